@@ -1,0 +1,96 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { openDatabase, type Db } from './db.ts';
+import { DocumentStore } from './documents/DocumentStore.ts';
+import { documentRoutes } from './documents/routes.ts';
+import type { ServerSettings } from './settings.ts';
+
+export interface Backend {
+  app: FastifyInstance;
+  db: Db;
+  documents: DocumentStore;
+}
+
+const API_PREFIXES = ['/api/', '/media/', '/assets/', '/health', '/veltrin/'];
+
+export async function buildBackend(settings: ServerSettings): Promise<Backend> {
+  const db = openDatabase(settings.dataDir);
+  const documents = new DocumentStore(db);
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+
+  // Media and assets are fetched cross-origin by the dev server and by downloads.
+  await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'DELETE'] });
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/health',
+    exposeHeadRoute: false,
+    handler: async (_request, reply) =>
+      reply.header('cache-control', 'no-store').send({ ok: true }),
+  });
+
+  documentRoutes(app, documents);
+
+  await app.register(fastifyStatic, {
+    root: settings.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    list: false,
+  });
+  await app.register(fastifyStatic, {
+    root: settings.assetsDir,
+    prefix: '/assets/',
+    decorateReply: false,
+    index: false,
+    list: false,
+  });
+
+  const indexHtml = join(settings.distDir, 'index.html');
+  await app.register(fastifyStatic, {
+    root: settings.distDir,
+    prefix: '/',
+    index: ['index.html'],
+    list: false,
+    wildcard: true,
+    setHeaders(res, path) {
+      if (path.includes('/_app/'))
+        res.header('cache-control', 'public, max-age=31536000, immutable');
+      else res.header('cache-control', 'no-cache');
+    },
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !API_PREFIXES.some((p) => path.startsWith(p)) &&
+      !/\.[a-z0-9]+$/i.test(path);
+    if (isPage && existsSync(indexHtml)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.distDir);
+    }
+    return reply.code(404).send({ error: { code: 'not-found', message: `nothing at ${path}` } });
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) console.error('[backend] request failed:', error);
+    return reply.code(status).send({
+      error: {
+        code: status === 500 ? 'internal' : 'invalid-argument',
+        message: status === 500 ? 'internal error' : error.message,
+      },
+    });
+  });
+
+  return { app, db, documents };
+}

@@ -1,0 +1,54 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { QueryError, pathSegments } from '../../src/platform/documents/queryEngine.ts';
+import type { DocumentStore } from './DocumentStore.ts';
+
+/** Top-level collections the documents API never opens to anonymous requests. */
+const PRIVATE_COLLECTIONS = new Set(['users', 'users-staging']);
+
+function fail(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply.code(status).send({ error: { code, message } });
+}
+
+function guard(reply: FastifyReply, path: unknown, kind: 'document' | 'collection'): string | null {
+  try {
+    const segments = pathSegments(path, kind);
+    if (PRIVATE_COLLECTIONS.has(segments[0])) {
+      fail(reply, 403, 'permission-denied', 'this collection is not readable here');
+      return null;
+    }
+    return path as string;
+  } catch (error) {
+    fail(reply, 400, 'invalid-argument', (error as Error).message);
+    return null;
+  }
+}
+
+export function documentRoutes(app: FastifyInstance, store: DocumentStore): void {
+  app.get<{ Querystring: { path?: string } }>('/api/documents', async (request, reply) => {
+    const path = guard(reply, request.query.path, 'document');
+    if (path === null) return reply;
+    const doc = store.get(path);
+    if (!doc) return fail(reply, 404, 'not-found', `no document at "${path}"`);
+    return doc;
+  });
+
+  app.delete<{ Querystring: { path?: string } }>('/api/documents', async (request, reply) => {
+    const path = guard(reply, request.query.path, 'document');
+    if (path === null) return reply;
+    store.delete(path);
+    return reply.code(204).send();
+  });
+
+  app.post<{ Body: unknown }>('/api/query', async (request, reply) => {
+    const body = request.body as { collection?: unknown } | null;
+    const collection = guard(reply, body?.collection, 'collection');
+    if (collection === null) return reply;
+    try {
+      return { documents: store.query(body as never) };
+    } catch (error) {
+      if (error instanceof QueryError) return fail(reply, 400, 'invalid-argument', error.message);
+      throw error;
+    }
+  });
+}

@@ -1,0 +1,52 @@
+import { buildBackend } from './app.ts';
+import { seedCatalogue } from './seed.ts';
+import { serverSettings } from './settings.ts';
+
+const USAGE = `usage: npm run backend -- <command>
+  serve [--port N]   start the backend (port 0 takes a free port)
+  seed               load catalogue/ into the database`;
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command, ...args] = argv;
+  const port = option(args, '--port');
+  const settings = serverSettings(port === undefined ? {} : { port: Number(port) });
+
+  switch (command) {
+    case 'seed': {
+      const { documents, app } = await buildBackend(settings);
+      const { total, changed } = seedCatalogue(documents, settings.catalogueDir);
+      console.log(`Seeded ${total} catalogue documents (${changed} changed).`);
+      await app.close();
+      return 0;
+    }
+    case 'serve': {
+      const { app } = await buildBackend(settings);
+      await app.listen({ host: settings.host, port: settings.port });
+      const address = app.server.address();
+      const actualPort = typeof address === 'object' && address ? address.port : settings.port;
+      console.log(`Lumvora is running at http://${settings.host}:${actualPort}`);
+      const stop = () => void app.close().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+      return -1;
+    }
+    default:
+      console.error(USAGE);
+      return command ? 2 : 0;
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code >= 0) process.exit(code);
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,36 @@
+import { resolve } from 'node:path';
+
+import { loadSettings } from '../scripts/env.ts';
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** The built app; served with a fallback to index.html for client-side routes. */
+  distDir: string;
+  assetsDir: string;
+  mediaDir: string;
+  catalogueDir: string;
+  gatewayApiKey: string;
+  gatewaySigningKey: string;
+  tokenSecret: string;
+}
+
+export function serverSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const env = loadSettings();
+  const root = process.cwd();
+  const port = Number(env.LUMVORA_SERVER_PORT ?? '8080');
+  return {
+    host: env.LUMVORA_SERVER_HOST || '127.0.0.1',
+    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    dataDir: resolve(root, env.LUMVORA_SERVER_DATA_DIR || './data'),
+    distDir: resolve(root, 'dist'),
+    assetsDir: resolve(root, 'assets'),
+    mediaDir: resolve(root, 'catalogue/media'),
+    catalogueDir: resolve(root, 'catalogue'),
+    gatewayApiKey: env.LUMVORA_APP_GATEWAY_API_KEY ?? '',
+    gatewaySigningKey: env.LUMVORA_APP_GATEWAY_SIGNING_KEY ?? '',
+    tokenSecret: env.LUMVORA_SERVER_TOKEN_SECRET ?? '',
+    ...overrides,
+  };
+}

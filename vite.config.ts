@@ -1,0 +1,100 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const APP_ENV_PREFIX = 'LUMVORA_APP_';
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? listFiles(path) : [path];
+  });
+}
+
+// The app's assets keep the paths they are named by ("assets/images/..."), so they are
+// emitted as they are instead of being hashed.
+function appAssets(): Plugin {
+  return {
+    name: 'lumvora-app-assets',
+    apply: 'build',
+    generateBundle() {
+      for (const file of listFiles('assets')) {
+        const name = relative('.', file).split(sep).join('/');
+        if (name.endsWith('.svg') && name.includes('/src/')) continue;
+        this.emitFile({ type: 'asset', fileName: name, source: readFileSync(file) });
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), ['LUMVORA_']);
+  const backend = `http://127.0.0.1:${env.LUMVORA_SERVER_PORT || '8080'}`;
+  const proxied = ['/api', '/media', '/health', '/assets', '/veltrin', '/legal'];
+  return {
+    envPrefix: APP_ENV_PREFIX,
+    publicDir: 'public',
+    resolve: { alias: { '#': join(process.cwd(), 'src') } },
+    build: { assetsDir: '_app', sourcemap: true, target: 'es2022' },
+    server: { proxy: Object.fromEntries(proxied.map((p) => [p, backend])) },
+    plugins: [
+      react(),
+      appAssets(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: false,
+        manifest: {
+          name: 'Lumvora',
+          short_name: 'Lumvora',
+          description: 'Book summaries to read and listen to.',
+          display: 'standalone',
+          orientation: 'portrait',
+          start_url: '/',
+          scope: '/',
+          theme_color: '#6B37FA',
+          background_color: '#6B37FA',
+          icons: [
+            { src: '/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            {
+              src: '/icons/app-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,json,woff2,webmanifest}'],
+          clientsClaim: true,
+          skipWaiting: true,
+          maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [
+            /^\/api\//,
+            /^\/media\//,
+            /^\/health/,
+            /^\/veltrin\//,
+            /\.html$/,
+          ],
+          runtimeCaching: [
+            {
+              // Book covers: network images cached for 30 days, at most 150 entries.
+              urlPattern: ({ url }) =>
+                url.pathname.startsWith('/media/') && url.pathname.endsWith('.png'),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'book-covers',
+                expiration: { maxAgeSeconds: 30 * 24 * 60 * 60, maxEntries: 150 },
+                cacheableResponse: { statuses: [0, 200] },
+              },
+            },
+          ],
+        },
+      }),
+    ],
+  };
+});
