@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { buildBackend, type Backend } from '../../../server/app';
+import { serverSettings } from '../../../server/settings';
+import { MemoryDocumentCache } from './DocumentCache';
+import { contractFixture, describeDocumentsContract } from './documentsContract';
+import { LocalDocuments } from './LocalDocuments';
+
+const backends: { backend: Backend; dir: string }[] = [];
+
+async function startBackend(fixture: typeof contractFixture): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'lumvora-docs-'));
+  const backend = await buildBackend(serverSettings({ dataDir: dir, port: 0 }));
+  for (const [path, data] of Object.entries(fixture)) backend.documents.put(path, data);
+  await backend.app.listen({ host: '127.0.0.1', port: 0 });
+  backends.push({ backend, dir });
+  const address = backend.app.server.address() as { port: number };
+  return `http://127.0.0.1:${address.port}`;
+}
+
+afterAll(async () => {
+  for (const { backend, dir } of backends) {
+    await backend.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describeDocumentsContract('LocalDocuments over the backend', async (fixture) => {
+  return new LocalDocuments({
+    baseUrl: await startBackend(fixture),
+    cache: new MemoryDocumentCache(),
+  });
+});
+
+describe('LocalDocuments without a server', () => {
+  it('answers what it has read before from its cache, and "unavailable" for the rest', async () => {
+    const baseUrl = await startBackend(contractFixture);
+    const cache = new MemoryDocumentCache();
+    let online = true;
+    const docs = new LocalDocuments({
+      baseUrl,
+      cache,
+      fetch: (input, init) =>
+        online ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch')),
+    });
+    await docs.query({
+      collection: 'books-v2',
+      where: [{ field: 'bookNumber', op: '<=', value: 7 }],
+    });
+    await docs.getDocument('books-v2/a/localized/en');
+    await docs.getDocument('books-v2/missing');
+
+    online = false;
+    expect((await docs.getDocument('books-v2/a/localized/en'))?.data).toEqual({
+      id: 'a',
+      name: 'Alpha',
+    });
+    expect(await docs.getDocument('books-v2/missing')).toBeNull();
+    const cached = await docs.query({
+      collection: 'books-v2',
+      where: [{ field: 'bookNumber', op: '<=', value: 5 }],
+    });
+    expect(cached.map((d) => d.id)).toEqual(['a', 'b']);
+    await expect(docs.getDocument('books-v2/e')).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(docs.deleteDocument('books-v2/a')).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('treats a refused connection as no server', async () => {
+    const docs = new LocalDocuments({
+      baseUrl: 'http://127.0.0.1:9',
+      cache: new MemoryDocumentCache(),
+    });
+    expect(await docs.query({ collection: 'books-v2' })).toEqual([]);
+    await expect(docs.getDocument('books-v2/a')).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});

@@ -1,0 +1,78 @@
+import type { FirebaseOptions } from 'firebase/app';
+
+/** The build's settings (.env files, LUMVORA_APP_* keys), read once and typed. */
+export interface AppSettings {
+  mode: 'local' | 'firebase';
+  backendUrl: string;
+  gatewayUrl: string;
+  configUrl: string;
+  gatewayApiKey: string;
+  gatewaySigningKey: string;
+  firebase: FirebaseOptions;
+  firebaseVapidKey: string;
+  adjustAppToken: string;
+  adjustEventTokens: Record<string, string>;
+  legalHost: string;
+  supportEmail: string;
+  storeId: string;
+  storeUrl: string;
+  linkHost: string;
+  environment: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, key: string, fallback = ''): string {
+  const value = env[`LUMVORA_APP_${key}`];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function tokenMap(raw: string): Record<string, string> {
+  try {
+    const parsed: unknown = JSON.parse(raw || '{}');
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+  } catch {
+    return {};
+  }
+}
+
+export function readSettings(env: Env): AppSettings {
+  return {
+    mode: text(env, 'MODE') === 'firebase' ? 'firebase' : 'local',
+    backendUrl: text(env, 'BACKEND_URL').replace(/\/$/, ''),
+    gatewayUrl: text(env, 'GATEWAY_URL').replace(/\/$/, ''),
+    configUrl: text(env, 'CONFIG_URL').replace(/\/$/, ''),
+    gatewayApiKey: text(env, 'GATEWAY_API_KEY'),
+    gatewaySigningKey: text(env, 'GATEWAY_SIGNING_KEY'),
+    firebase: {
+      apiKey: text(env, 'FIREBASE_API_KEY'),
+      authDomain: text(env, 'FIREBASE_AUTH_DOMAIN'),
+      projectId: text(env, 'FIREBASE_PROJECT_ID'),
+      storageBucket: text(env, 'FIREBASE_STORAGE_BUCKET'),
+      messagingSenderId: text(env, 'FIREBASE_MESSAGING_SENDER_ID'),
+      appId: text(env, 'FIREBASE_APP_ID'),
+      measurementId: text(env, 'FIREBASE_MEASUREMENT_ID') || undefined,
+    },
+    firebaseVapidKey: text(env, 'FIREBASE_VAPID_KEY'),
+    adjustAppToken: text(env, 'ADJUST_APP_TOKEN'),
+    adjustEventTokens: tokenMap(text(env, 'ADJUST_EVENT_TOKENS')),
+    legalHost: text(env, 'LEGAL_HOST').replace(/\/$/, ''),
+    supportEmail: text(env, 'SUPPORT_EMAIL', 'support@lumvora.example'),
+    storeId: text(env, 'STORE_ID', 'com.lumvora.app'),
+    storeUrl: text(env, 'STORE_URL'),
+    linkHost: text(env, 'LINK_HOST'),
+    environment: text(env, 'ENVIRONMENT', 'development'),
+  };
+}
+
+let current: AppSettings | null = null;
+
+export function appSettings(): AppSettings {
+  current ??= readSettings(import.meta.env as Env);
+  return current;
+}
