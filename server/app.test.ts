@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildBackend, type Backend } from './app';
@@ -27,7 +28,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const inject = (options: Parameters<Backend['app']['inject']>[0]) => backend.app.inject(options);
+const inject = (options: InjectOptions) => backend.app.inject(options);
 
 describe('the backend', () => {
   it('answers GET and HEAD on /health', async () => {
