@@ -37,20 +37,19 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
 
   documentRoutes(app, documents);
 
-  await app.register(fastifyStatic, {
-    root: settings.mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    list: false,
-  });
-  await app.register(fastifyStatic, {
-    root: settings.assetsDir,
-    prefix: '/assets/',
-    decorateReply: false,
-    index: false,
-    list: false,
-  });
+  for (const [root, prefix] of [
+    [settings.mediaDir, '/media/'],
+    [settings.assetsDir, '/assets/'],
+  ]) {
+    if (!existsSync(root)) continue;
+    await app.register(fastifyStatic, {
+      root,
+      prefix,
+      decorateReply: false,
+      index: false,
+      list: false,
+    });
+  }
 
   const indexHtml = join(settings.distDir, 'index.html');
   await app.register(fastifyStatic, {
