@@ -1,0 +1,88 @@
+import { reaction } from 'mobx';
+import { describe, expect, it } from 'vitest';
+
+import { ThemeService, type ThemeOptionName } from './ThemeService';
+
+function service(options: {
+  stored?: ThemeOptionName;
+  dark?: boolean;
+  initialized?: boolean;
+  firstOpen?: unknown;
+}) {
+  const state = {
+    stored: options.stored,
+    dark: options.dark ?? false,
+    saved: [] as ThemeOptionName[],
+  };
+  const theme = new ThemeService({
+    storedOption: () => state.stored,
+    saveOption: async (option) => {
+      state.saved.push(option);
+      state.stored = option;
+    },
+    platformIsDark: () => state.dark,
+    libraryInitialized: () => options.initialized ?? false,
+    displayMode: () => ({ first_open: options.firstOpen }),
+  });
+  return { theme, state };
+}
+
+describe('ThemeService', () => {
+  it.each([
+    ['stored "dark"', { stored: 'dark' as const }, 'dark', 'dark'],
+    [
+      'stored "light" on a dark platform',
+      { stored: 'light' as const, dark: true, initialized: true, firstOpen: 'dark' },
+      'light',
+      'light',
+    ],
+    [
+      'stored "system" on a dark platform',
+      { stored: 'system' as const, dark: true },
+      'system',
+      'dark',
+    ],
+    ['nothing stored, library not started', { firstOpen: 'dark' }, 'system', 'light'],
+    [
+      'nothing stored, remote first open "dark"',
+      { initialized: true, firstOpen: 'dark' },
+      'dark',
+      'dark',
+    ],
+    [
+      'nothing stored, remote first open not a text',
+      { initialized: true, firstOpen: 3 },
+      'system',
+      'light',
+    ],
+  ])('%s', (_label, options, option, palette) => {
+    const { theme } = service(options);
+    expect(theme.themeOption).toBe(option);
+    expect(theme.palette.name).toBe(palette);
+  });
+
+  it('follows the platform brightness on refresh with the system option', () => {
+    const { theme, state } = service({ stored: 'system' });
+    expect(theme.palette.name).toBe('light');
+    state.dark = true;
+    theme.refreshTheme();
+    expect(theme.palette.name).toBe('dark');
+  });
+
+  it('stores a new choice before applying it, palette first, and ignores the option in effect', async () => {
+    const { theme, state } = service({ stored: 'light' });
+    const seen: string[] = [];
+    reaction(
+      () => theme.palette,
+      (p) => seen.push(`palette ${p.name} saved=${state.saved.length}`),
+    );
+    reaction(
+      () => theme.themeOption,
+      (o) => seen.push(`option ${o}`),
+    );
+    await theme.setThemeOption('light');
+    await theme.setThemeOption('dark');
+    expect(seen).toEqual(['palette dark saved=1', 'option dark']);
+    expect(state.saved).toEqual(['dark']);
+  });
+});

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+
+import { LogStatus, VeltrinLogger, VeltrinService } from '../core/VeltrinService';
+import { VeltrinClockState } from './VeltrinClock';
+import { DefaultVeltrinEvent, VeltrinEvent, param } from './VeltrinEvent';
+
+class ConfigService extends VeltrinService {
+  constructor(logger: VeltrinLogger, sink: { logEvent(e: VeltrinEvent): void }) {
+    super('config', logger, sink);
+  }
+}
+
+describe('VeltrinEvent', () => {
+  it('copyWith replaces only what it is given', () => {
+    const event = new VeltrinEvent({
+      eventName: 'popup_shown',
+      duration: 5,
+      eventGroup: 'g',
+      page: 'explore',
+      eventCategory: 'cat',
+      params: [param.text('type', 'rateBook')],
+    });
+    const stamped = event.copyWith({ eventTime: { epochMillis: 42, offsetApplied: true } });
+    expect(stamped).toMatchObject({
+      ...event,
+      eventTime: { epochMillis: 42, offsetApplied: true },
+    });
+    expect(event.eventTime).toBeUndefined();
+  });
+
+  it('a constant event stays unchanged when parameters are added', () => {
+    const constant = VeltrinEvent.fromDefaultWithSource(
+      DefaultVeltrinEvent.configRequest,
+      'splash',
+    );
+    const more = constant.addParams([param.int('n', 2.9)]);
+    expect(constant.params).toEqual([{ key: 'source', stringValue: 'splash' }]);
+    expect(more.params.map((p) => p.key)).toEqual(['source', 'n']);
+    expect(more.params[1].intValue).toBe(2);
+    expect(Object.isFrozen(constant.params)).toBe(true);
+  });
+
+  it('a service event carries "veltrin_service" after its own parameters', () => {
+    const logged: VeltrinEvent[] = [];
+    const lines: LogStatus[] = [];
+    const logger = new VeltrinLogger();
+    logger.onLine = (line) => lines.push(line.status);
+    const service = new ConfigService(logger, { logEvent: (e) => logged.push(e) });
+    service.logServiceEvent(
+      VeltrinEvent.succeeded(DefaultVeltrinEvent.configResult).addSource('net'),
+    );
+    service.logError('failed');
+    expect(logged[0].params).toEqual([
+      { key: 'source', stringValue: 'net' },
+      { key: 'veltrin_service', stringValue: 'config' },
+    ]);
+    expect(logged[0].result).toBe('1');
+    expect(lines).toEqual([LogStatus.error]);
+  });
+});
+
+describe('VeltrinClock', () => {
+  it.each([
+    [-1, -1],
+    [1_999, 1],
+    [-1_001, -2],
+  ])('stamps %d µs as %d ms', (micros, millis) => {
+    expect(new VeltrinClockState(() => micros).stamp().epochMillis).toBe(millis);
+  });
+
+  it('includes the offset and says so once ready', () => {
+    const clock = new VeltrinClockState(() => 10_000_000);
+    expect(clock.stamp()).toEqual({ epochMillis: 10_000, offsetApplied: false });
+    clock.offsetMs = 250;
+    clock.isReady = true;
+    expect(clock.stamp()).toEqual({ epochMillis: 10_250, offsetApplied: true });
+  });
+});
