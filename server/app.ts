@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from './db.ts';
 import { DocumentStore } from './documents/DocumentStore.ts';
 import { documentRoutes } from './documents/routes.ts';
+import { gatewayRoutes } from './gateway/routes.ts';
 import type { ServerSettings } from './settings.ts';
 
 export interface Backend {
@@ -36,6 +37,11 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
   });
 
   documentRoutes(app, documents);
+  gatewayRoutes(app, {
+    db,
+    apiKey: settings.gatewayApiKey,
+    signingKey: settings.gatewaySigningKey,
+  });
 
   for (const [root, prefix] of [
     [settings.mediaDir, '/media/'],

@@ -1,10 +1,12 @@
 import { buildBackend } from './app.ts';
+import { printEvents } from './gateway/routes.ts';
 import { seedCatalogue } from './seed.ts';
 import { serverSettings } from './settings.ts';
 
 const USAGE = `usage: npm run backend -- <command>
   serve [--port N]   start the backend (port 0 takes a free port)
-  seed               load catalogue/ into the database`;
+  seed               load catalogue/ into the database
+  events             print the events the gateway received`;
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -21,6 +23,12 @@ async function main(argv: string[]): Promise<number> {
       const { documents, app } = await buildBackend(settings);
       const { total, changed } = seedCatalogue(documents, settings.catalogueDir);
       console.log(`Seeded ${total} catalogue documents (${changed} changed).`);
+      await app.close();
+      return 0;
+    }
+    case 'events': {
+      const { app, db } = await buildBackend(settings);
+      printEvents(db);
       await app.close();
       return 0;
     }

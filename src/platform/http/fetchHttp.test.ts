@@ -1,0 +1,166 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { HttpError, type HttpErrorKind } from './HttpPort';
+import { fetchHttp } from './fetchHttp';
+
+type Route = (request: IncomingMessage, response: ServerResponse) => void;
+
+const routes: Record<string, Route> = {
+  '/echo': (request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => {
+      response.setHeader('content-type', 'application/json');
+      response.end(
+        JSON.stringify({ method: request.method, url: request.url, raw: request.rawHeaders, body }),
+      );
+    });
+  },
+  '/silent': () => {},
+  '/trickle': (_request, response) => {
+    // Four pieces 150 ms apart: longer than the time-out overall, never idle for as long.
+    let sent = 0;
+    const timer = setInterval(() => {
+      response.write(`piece${sent}.`);
+      if (++sent === 4) {
+        clearInterval(timer);
+        response.end();
+      }
+    }, 150);
+  },
+  '/stall': (_request, response) => response.write('started'),
+  '/status/505': (_request, response) => {
+    response.statusCode = 505;
+    response.end('{"error":"unsupported"}');
+  },
+  '/drop': (request) => request.socket.destroy(),
+};
+
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const route = routes[(request.url ?? '').split('?')[0]];
+    if (route) route(request, response);
+    else response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+async function failure(promise: Promise<unknown>): Promise<HttpError> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpError);
+  return error as HttpError;
+}
+
+describe('fetchHttp', () => {
+  const client = () => fetchHttp.createClient({ timeoutMs: 400 });
+
+  it('sends the headers in order, the query in order and the body as given', async () => {
+    const response = await client().request({
+      method: 'POST',
+      url: `${base}/echo`,
+      query: { b: '2', a: 'x y' },
+      headers: [
+        ['ts', '1'],
+        ['Accept', 'application/json'],
+        ['Authorization', 'k'],
+      ],
+      body: '{"ü":1}',
+    });
+    const echoed = JSON.parse(response.text);
+    expect(echoed.url).toBe('/echo?b=2&a=x+y');
+    expect(echoed.body).toBe('{"ü":1}');
+    const names = (echoed.raw as string[]).filter((_, i) => i % 2 === 0);
+    expect(names.filter((n) => ['ts', 'Accept', 'Authorization'].includes(n))).toEqual([
+      'ts',
+      'Accept',
+      'Authorization',
+    ]);
+    expect(response.header('Content-Type')).toBe('application/json');
+  });
+
+  it('answers HEAD with the status and no body', async () => {
+    const response = await client().request({ method: 'HEAD', url: `${base}/echo` });
+    expect([response.status, response.text]).toEqual([200, '']);
+  });
+
+  it('re-arms the time-out with every piece of the body', async () => {
+    const response = await client().request({ method: 'GET', url: `${base}/trickle` });
+    expect(response.text).toBe('piece0.piece1.piece2.piece3.');
+  });
+
+  it.each<[string, string, HttpErrorKind]>([
+    ['no answer at all', '/silent', 'timeout'],
+    ['a body that stalls', '/stall', 'timeout'],
+    ['a dropped connection', '/drop', 'connection'],
+  ])('fails on %s (%s) as a %s error', async (_name, path, kind) => {
+    const error = await failure(client().request({ method: 'GET', url: base + path }));
+    expect(error.kind).toBe(kind);
+  });
+
+  it('fails as a connection error when nothing listens', async () => {
+    const error = await failure(
+      client().request({ method: 'GET', url: 'http://127.0.0.1:1/health' }),
+    );
+    expect(error.kind).toBe('connection');
+  });
+
+  it('raises a status the client does not accept as a bad response carrying it', async () => {
+    const strict = fetchHttp.createClient({ timeoutMs: 400, acceptStatus: (s) => s <= 504 });
+    const error = await failure(strict.request({ method: 'GET', url: `${base}/status/505` }));
+    expect([error.kind, error.response?.status, error.response?.text]).toEqual([
+      'badResponse',
+      505,
+      '{"error":"unsupported"}',
+    ]);
+    const lenient = await client().request({ method: 'GET', url: `${base}/status/505` });
+    expect(lenient.status).toBe(505);
+  });
+
+  it('drops running requests on close and refuses later ones', async () => {
+    const closing = client();
+    const running = closing.request({ method: 'GET', url: `${base}/silent` });
+    setTimeout(() => closing.close(), 50);
+    expect((await failure(running)).kind).toBe('connection');
+    const later = await failure(closing.request({ method: 'GET', url: `${base}/echo` }));
+    expect(later.kind).toBe('connection');
+  });
+
+  it("ends a request cancelled by the caller's signal as cancelled", async () => {
+    const cancel = new AbortController();
+    const running = client().request({
+      method: 'GET',
+      url: `${base}/silent`,
+      signal: cancel.signal,
+    });
+    setTimeout(() => cancel.abort(), 50);
+    expect((await failure(running)).kind).toBe('cancelled');
+  });
+
+  it('names a bad header without showing its value', async () => {
+    const error = await failure(
+      client().request({
+        method: 'GET',
+        url: `${base}/echo`,
+        headers: [['Authorization', 'se\ncret']],
+      }),
+    );
+    expect(error.kind).toBe('unknown');
+    expect(error.message).toContain('"Authorization"');
+    expect(error.message).not.toContain('cret');
+  });
+});
