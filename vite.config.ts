@@ -34,7 +34,16 @@ function appAssets(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), ['LUMVORA_']);
   const backend = `http://127.0.0.1:${env.LUMVORA_SERVER_PORT || '8080'}`;
-  const proxied = ['/api', '/media', '/health', '/assets', '/veltrin', '/legal'];
+  const proxied = [
+    '/api',
+    '/media',
+    '/health',
+    '/assets',
+    '/veltrin',
+    '/terms-conditions-en.html',
+    '/privacy-en.html',
+    '/community-guidelines-en.html',
+  ];
   return {
     envPrefix: APP_ENV_PREFIX,
     publicDir: 'public',

@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './db.ts';
 import { DocumentStore } from './documents/DocumentStore.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { gatewayRoutes } from './gateway/routes.ts';
+import { legalRoutes } from './legal/routes.ts';
 import type { ServerSettings } from './settings.ts';
 
 export interface Backend {
@@ -37,6 +38,7 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
   });
 
   documentRoutes(app, documents);
+  legalRoutes(app);
   gatewayRoutes(app, {
     db,
     apiKey: settings.gatewayApiKey,
