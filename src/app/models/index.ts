@@ -1,0 +1,10 @@
+export * from './BookModel';
+export * from './categories';
+export * from './ChapterModel';
+export * from './CollectionModel';
+export { type JsonMap } from './convert';
+export * from './EnumMember';
+export * from './enums';
+export * from './HighlightModel';
+export * from './languages';
+export * from './valueRecord';
