@@ -1,10 +1,8 @@
 import { expect, test } from './support/fixtures';
 
-test('the app opens on its root screen', async ({ page }) => {
+test('the app opens on its first route', async ({ page }) => {
   await page.goto('/');
-  const root = page.getByRole('main', { name: 'Lumvora' });
-  await expect(root).toBeVisible();
-  await expect(root).toHaveCSS('background-color', 'rgb(107, 55, 250)');
+  await expect(page.getByRole('main', { name: 'SplashPage' })).toBeVisible();
 });
 
 test('a second visit opens with the network off', async ({ page, context }) => {
@@ -18,7 +16,7 @@ test('a second visit opens with the network off', async ({ page, context }) => {
     .toBe(true);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('main', { name: 'Lumvora' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'SplashPage' })).toBeVisible();
 });
 
 test('the manifest makes the app installable in portrait', async ({ request }) => {

@@ -1,18 +1,105 @@
-import { StrictMode } from 'react';
+import { Component, StrictMode, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { startBackgroundAudio } from '#/platform/audio/backgroundAudio';
+import { crashReporter } from '#/platform/crash/CrashReporter';
+import { firebaseApp } from '#/platform/firebase/firebaseApp';
+import { Localization, browserPreferences, fetchMessages } from '#/platform/i18n/localization';
 import { registerServiceWorker } from '#/platform/pwa/registerServiceWorker';
+import { Navigator } from '#/platform/router/Navigator';
+import { browserHistory } from '#/platform/router/browserHistory';
+import { appSettings } from '#/platform/settings';
+import { deviceLocale, platformIsDark } from '#/platform/system/system';
+import { VeltrinEvent, param } from '#/veltrin/events/VeltrinEvent';
+import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
+import { AppRemoteConfig } from './app/config/AppRemoteConfig';
+import { AppRoot } from './app/root/AppRoot';
+import { routeNames } from './app/root/appRoutes';
+import { audioServiceSettings } from './app/start/audioServiceSettings';
+import { localStorageService } from './app/storage/LocalStorageService';
+import { ThemeService } from './app/theme/ThemeService';
+
+import '#/platform/fonts/fonts.css';
 import './main.css';
 
-function Root() {
-  return <main className="root" aria-label="Lumvora" />;
+/** Every error no code catches: recorded, and logged once the client library runs. */
+function handleUncaughtError(error: unknown): void {
+  crashReporter.recordError(error, { fatal: false });
+  if (VeltrinV2.isInitialized) {
+    VeltrinV2.logEvent(
+      new VeltrinEvent({
+        eventName: 'crashed_on_this_session',
+        params: [param.text('error', error instanceof Error ? String(error) : String(error))],
+      }),
+    );
+  }
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+/** Framework errors (a page that fails to render) go to the crash reporter as non-fatal. */
+class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
 
-registerServiceWorker();
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo) {
+    crashReporter.recordError(error, { fatal: false, reason: info.componentStack ?? undefined });
+  }
+
+  override render() {
+    return this.state.failed ? <main className="root" aria-label="Lumvora" /> : this.props.children;
+  }
+}
+
+async function runMainBody(): Promise<void> {
+  const settings = appSettings();
+  const storage = localStorageService();
+  await storage.openDetailsBox();
+  await startBackgroundAudio(() => null, audioServiceSettings);
+
+  const localization = new Localization({
+    preferences: browserPreferences,
+    deviceLocale: deviceLocale(),
+    loadMessages: fetchMessages,
+  });
+  await localization.init();
+
+  if (settings.mode === 'firebase') await firebaseApp(settings.firebase);
+
+  const theme = new ThemeService({
+    storedOption: () => storage.getThemeOption(),
+    saveOption: (option) => storage.saveThemeOption(option),
+    platformIsDark,
+    libraryInitialized: () => VeltrinV2.isInitialized,
+    displayMode: () => AppRemoteConfig.displayMode,
+  });
+  const navigator = new Navigator('/', browserHistory, routeNames);
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ErrorBoundary>
+        <AppRoot
+          context={{ theme, localization, navigator }}
+          deps={{
+            theme,
+            deviceLocale: localization.deviceLocale,
+            setDefaultLanguage: (option) => storage.setDefaultLanguage(option),
+            lifecycleReceiver: () => (VeltrinV2.isInitialized ? VeltrinV2.lifecycleReceiver : null),
+            logEvent: (event) => VeltrinV2.logEvent(event),
+          }}
+        />
+      </ErrorBoundary>
+    </StrictMode>,
+  );
+  registerServiceWorker();
+}
+
+function main(): void {
+  window.addEventListener('error', (event) => handleUncaughtError(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => handleUncaughtError(event.reason));
+  runMainBody().catch(handleUncaughtError);
+}
+
+main();

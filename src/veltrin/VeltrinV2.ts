@@ -16,8 +16,16 @@ export class OrderedEventLog implements EventLoggerPort {
   }
 }
 
+export interface LifecycleListener {
+  onLifecycleChanged(state: 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'): void;
+}
+
 class VeltrinV2Facade {
   isInitialized = false;
+  /** The environment of the start configuration; unset until the library starts. */
+  environment: 'release' | 'staging' | undefined;
+  /** The lifecycle service's listener, once the library has registered one. */
+  lifecycleReceiver: LifecycleListener | null = null;
   private logger: EventLoggerPort = new OrderedEventLog();
 
   /** The one entry of every analytics event; it returns at once and never throws. */

@@ -1,23 +1,24 @@
 import { reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 
-import { ThemeService, type ThemeOptionName } from './ThemeService';
+import { ThemeOption } from '../models/enums';
+import { ThemeService } from './ThemeService';
 
 function service(options: {
-  stored?: ThemeOptionName;
+  stored?: ThemeOption;
   dark?: boolean;
   initialized?: boolean;
   firstOpen?: unknown;
 }) {
   const state = {
-    stored: options.stored,
+    stored: options.stored ?? null,
     dark: options.dark ?? false,
-    saved: [] as ThemeOptionName[],
+    saved: [] as string[],
   };
   const theme = new ThemeService({
     storedOption: () => state.stored,
     saveOption: async (option) => {
-      state.saved.push(option);
+      state.saved.push(option.name);
       state.stored = option;
     },
     platformIsDark: () => state.dark,
@@ -29,16 +30,16 @@ function service(options: {
 
 describe('ThemeService', () => {
   it.each([
-    ['stored "dark"', { stored: 'dark' as const }, 'dark', 'dark'],
+    ['stored "dark"', { stored: ThemeOption.dark }, 'dark', 'dark'],
     [
       'stored "light" on a dark platform',
-      { stored: 'light' as const, dark: true, initialized: true, firstOpen: 'dark' },
+      { stored: ThemeOption.light, dark: true, initialized: true, firstOpen: 'dark' },
       'light',
       'light',
     ],
     [
       'stored "system" on a dark platform',
-      { stored: 'system' as const, dark: true },
+      { stored: ThemeOption.system, dark: true },
       'system',
       'dark',
     ],
@@ -57,12 +58,12 @@ describe('ThemeService', () => {
     ],
   ])('%s', (_label, options, option, palette) => {
     const { theme } = service(options);
-    expect(theme.themeOption).toBe(option);
+    expect(theme.themeOption.name).toBe(option);
     expect(theme.palette.name).toBe(palette);
   });
 
   it('follows the platform brightness on refresh with the system option', () => {
-    const { theme, state } = service({ stored: 'system' });
+    const { theme, state } = service({ stored: ThemeOption.system });
     expect(theme.palette.name).toBe('light');
     state.dark = true;
     theme.refreshTheme();
@@ -70,7 +71,7 @@ describe('ThemeService', () => {
   });
 
   it('stores a new choice before applying it, palette first, and ignores the option in effect', async () => {
-    const { theme, state } = service({ stored: 'light' });
+    const { theme, state } = service({ stored: ThemeOption.light });
     const seen: string[] = [];
     reaction(
       () => theme.palette,
@@ -78,10 +79,10 @@ describe('ThemeService', () => {
     );
     reaction(
       () => theme.themeOption,
-      (o) => seen.push(`option ${o}`),
+      (o) => seen.push(`option ${o.name}`),
     );
-    await theme.setThemeOption('light');
-    await theme.setThemeOption('dark');
+    await theme.setThemeOption(ThemeOption.light);
+    await theme.setThemeOption(ThemeOption.dark);
     expect(seen).toEqual(['palette dark saved=1', 'option dark']);
     expect(state.saved).toEqual(['dark']);
   });

@@ -2,27 +2,30 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import type { ConfigMap } from '../config/AppRemoteConfig';
 import { builtInConfigDefaults } from '../config/AppRemoteConfig';
+import { ThemeOption } from '../models/enums';
 import { darkPalette, lightPalette, type ThemePalette } from './ThemePalette';
 
-export type ThemeOptionName = 'light' | 'dark' | 'system';
-
 export interface ThemeServiceDeps {
-  /** The stored choice ("theme_option"), or undefined before the user has chosen. */
-  storedOption(): ThemeOptionName | undefined;
-  saveOption(option: ThemeOptionName): Promise<void>;
+  /** The stored choice ("theme_option"), or null before the user has chosen. */
+  storedOption(): ThemeOption | null;
+  saveOption(option: ThemeOption): Promise<void>;
   platformIsDark(): boolean;
   /** Whether the client library is initialised, so the remote first-open mode may be read. */
   libraryInitialized(): boolean;
   displayMode(): ConfigMap;
 }
 
-function optionFromText(text: unknown): ThemeOptionName {
-  return text === 'dark' ? 'dark' : text === 'light' ? 'light' : 'system';
+function optionFromText(text: unknown): ThemeOption {
+  return text === 'dark'
+    ? ThemeOption.dark
+    : text === 'light'
+      ? ThemeOption.light
+      : ThemeOption.system;
 }
 
 /** The theme choice and the palette that follows from it; pages rebuild when it changes. */
 export class ThemeService {
-  themeOption: ThemeOptionName;
+  themeOption: ThemeOption;
   palette: ThemePalette;
 
   constructor(private readonly deps: ThemeServiceDeps) {
@@ -31,17 +34,17 @@ export class ThemeService {
     makeObservable(this, { themeOption: observable.ref, palette: observable.ref });
   }
 
-  resolveThemeOption(stored: ThemeOptionName | undefined): ThemeOptionName {
-    if (stored !== undefined) return stored;
+  resolveThemeOption(stored: ThemeOption | null): ThemeOption {
+    if (stored !== null) return stored;
     const displayMode = this.deps.libraryInitialized()
       ? this.deps.displayMode()
       : (builtInConfigDefaults.display_mode as ConfigMap);
     return optionFromText(displayMode.first_open);
   }
 
-  paletteOf(option: ThemeOptionName): ThemePalette {
-    if (option === 'dark') return darkPalette;
-    if (option === 'light') return lightPalette;
+  paletteOf(option: ThemeOption): ThemePalette {
+    if (option === ThemeOption.dark) return darkPalette;
+    if (option === ThemeOption.light) return lightPalette;
     return this.deps.platformIsDark() ? darkPalette : lightPalette;
   }
 
@@ -57,7 +60,7 @@ export class ThemeService {
   }
 
   /** The user's choice: stored first, then applied. Choosing the option in effect does nothing. */
-  async setThemeOption(option: ThemeOptionName): Promise<void> {
+  async setThemeOption(option: ThemeOption): Promise<void> {
     if (option === this.resolveThemeOption(this.deps.storedOption())) return;
     await this.deps.saveOption(option);
     runInAction(() => {

@@ -77,7 +77,9 @@ export class Navigator {
     const pushed = entry(name, args);
     this.stack.push(pushed);
     this.history.push();
-    return new Promise((resolve) => this.pending.set(pushed.key, { resolve: resolve as Pending['resolve'] }));
+    return new Promise((resolve) =>
+      this.pending.set(pushed.key, { resolve: resolve as Pending['resolve'] }),
+    );
   }
 
   /** Pops the top route with a result; the first route stays. */

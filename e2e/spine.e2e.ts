@@ -1,0 +1,39 @@
+import { expect, test } from './support/fixtures';
+
+test('routes slide in, the back gesture pops them, and the palette switch repaints the page', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const splash = page.getByRole('main', { name: 'SplashPage' });
+  await expect(splash).toBeVisible();
+
+  await page.getByRole('button', { name: 'Open /book_detail' }).tap();
+  const detail = page.locator('section[data-route="/book_detail"]');
+  await expect(page.getByRole('main', { name: 'BookDetailPage' })).toBeVisible();
+  await expect(detail).toHaveCSS('animation-name', 'route-slide-in');
+  await expect(detail).toHaveCSS('animation-duration', '0.12s');
+  // The page below stays mounted but out of reach.
+  await expect(page.getByRole('main', { name: 'SplashPage' })).toHaveCount(0);
+
+  await page.goBack();
+  await expect(splash).toBeVisible();
+  await expect(detail).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Open /home' }).tap();
+  await expect(page.locator('section[data-route="/home"]')).toHaveCSS('animation-name', 'none');
+  await page.goBack();
+
+  const route = page.locator('section[data-route="/"]');
+  const before = await route.evaluate((el) => getComputedStyle(el).backgroundColor);
+  const toggle = page.getByRole('button', { name: /theme$/ });
+  const label = await toggle.textContent();
+  await toggle.tap();
+  const expected = label === 'Dark theme' ? 'rgb(24, 24, 24)' : 'rgb(255, 255, 255)';
+  await expect(route).toHaveCSS('background-color', expected);
+  expect(before).not.toBe(expected);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', expected);
+
+  // The choice is kept in the device's box files and survives a restart.
+  await page.reload();
+  await expect(page.locator('section[data-route="/"]')).toHaveCSS('background-color', expected);
+});

@@ -1,0 +1,23 @@
+import { createContext, useContext } from 'react';
+
+import type { Localization } from '#/platform/i18n/localization';
+import type { Navigator } from '#/platform/router/Navigator';
+
+import type { ThemeService } from '../theme/ThemeService';
+
+/** The process-wide services a page may reach from the view tree. */
+export interface AppContextValue {
+  theme: ThemeService;
+  localization: Localization;
+  navigator: Navigator;
+  /** Rebuilds everything under the root at "/". */
+  restartApp(): void;
+}
+
+export const AppContext = createContext<AppContextValue | null>(null);
+
+export function useApp(): AppContextValue {
+  const value = useContext(AppContext);
+  if (!value) throw new Error('useApp outside the app root');
+  return value;
+}

@@ -1,0 +1,94 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { observeLifecycle } from '#/platform/lifecycle/lifecycle';
+import { RouterView } from '#/platform/router/RouterView';
+import { watchScale } from '#/platform/scale/scale';
+import {
+  lockPortrait,
+  onPageUnload,
+  setCssVariables,
+  setDocumentData,
+  setStatusBarColor,
+} from '#/platform/system/system';
+
+import { cssColor, paletteVariables } from '../theme/ThemePalette';
+import { AppContext, type AppContextValue } from './AppContext';
+import { AppRootController, type AppRootDeps } from './AppRootController';
+import { appRoutes } from './appRoutes';
+
+export interface AppRootProps {
+  context: Omit<AppContextValue, 'restartApp'>;
+  deps: AppRootDeps;
+  /** Reports each page shown, by route name (the analytics screen views). */
+  onScreenView?: (name: string) => void;
+}
+
+/** Rebuilds its child from scratch when the app is restarted. */
+function AppRestarter(props: { children: (restartApp: () => void) => ReactNode }) {
+  const [generation, setGeneration] = useState(0);
+  const restart = useMemo(() => () => setGeneration((g) => g + 1), []);
+  return (
+    <div key={generation} className="app-restarter">
+      {props.children(restart)}
+    </div>
+  );
+}
+
+const RoutedApp = observer(function RoutedApp(props: { context: AppContextValue }) {
+  const { theme, navigator } = props.context;
+  const palette = theme.palette;
+  useEffect(() => {
+    setCssVariables(paletteVariables(palette));
+    setStatusBarColor(cssColor(palette.background[0]));
+    setDocumentData('palette', palette.name);
+  }, [palette]);
+  return (
+    <AppContext.Provider value={props.context}>
+      <RouterView navigator={navigator} routes={appRoutes} />
+    </AppContext.Provider>
+  );
+});
+
+/** The app root: portrait, the scaled column, the theme, the routes and the lifecycle. */
+export function AppRoot(props: AppRootProps) {
+  const [controller] = useState(() => new AppRootController(props.deps));
+  controller.build();
+
+  useEffect(() => {
+    lockPortrait();
+    const stopScale = watchScale();
+    const stopLifecycle = observeLifecycle((state) => controller.onAppLifecycleChanged(state));
+    const stopUnload = onPageUnload(() => controller.dispose());
+    const stopScreenViews = reaction(
+      () => props.context.navigator.current.name,
+      (name) => props.onScreenView?.(name),
+      { fireImmediately: true },
+    );
+    return () => {
+      stopScale();
+      stopLifecycle();
+      stopScreenViews();
+      stopUnload();
+    };
+  }, [controller, props]);
+
+  return (
+    <div className="app-column">
+      <AppRestarter>
+        {(restart) => (
+          <RoutedApp
+            context={{
+              ...props.context,
+              restartApp: () => {
+                props.context.navigator.replaceAll('/');
+                restart();
+              },
+            }}
+          />
+        )}
+      </AppRestarter>
+    </div>
+  );
+}

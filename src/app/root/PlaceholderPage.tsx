@@ -1,0 +1,47 @@
+import { observer } from 'mobx-react-lite';
+import type { ComponentType } from 'react';
+
+import { useRoute } from '#/platform/router/RouterView';
+
+import { ThemeOption } from '../models/enums';
+import { useApp } from './AppContext';
+
+const DESTINATIONS = ['/home', '/book_detail', '/settings', '/update'];
+
+/** Stands in for a page that is not built yet: its name, and ways on and back. */
+export function placeholderPage(name: string): ComponentType {
+  const Page = observer(function Placeholder() {
+    const { navigator, theme } = useApp();
+    const route = useRoute();
+    const dark = theme.palette.name === 'dark';
+    return (
+      <main className="placeholder-page" aria-label={name}>
+        <h1>{name}</h1>
+        <nav className="placeholder-links">
+          {DESTINATIONS.filter((d) => d !== route.name).map((destination) => (
+            <button
+              key={destination}
+              type="button"
+              onClick={() => void navigator.push(destination)}
+            >
+              Open {destination}
+            </button>
+          ))}
+          {navigator.stack.length > 1 && (
+            <button type="button" onClick={() => navigator.pop()}>
+              Back
+            </button>
+          )}
+          <button
+            type="button"
+            onClick={() => void theme.setThemeOption(dark ? ThemeOption.light : ThemeOption.dark)}
+          >
+            {dark ? 'Light theme' : 'Dark theme'}
+          </button>
+        </nav>
+      </main>
+    );
+  });
+  Page.displayName = name;
+  return Page;
+}
