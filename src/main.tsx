@@ -1,7 +1,6 @@
 import { Component, StrictMode, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { startBackgroundAudio } from '#/platform/audio/backgroundAudio';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { firebaseApp } from '#/platform/firebase/firebaseApp';
 import { Localization, browserPreferences, fetchMessages } from '#/platform/i18n/localization';
@@ -16,9 +15,10 @@ import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 import { AppRemoteConfig } from './app/config/AppRemoteConfig';
 import { AppRoot } from './app/root/AppRoot';
 import { routeNames } from './app/root/appRoutes';
-import { audioServiceSettings } from './app/start/audioServiceSettings';
 import { localStorageService } from './app/storage/LocalStorageService';
 import { ThemeService } from './app/theme/ThemeService';
+import { audioPlayerService } from './player/audio/AudioPlayerService';
+import { initAudioService } from './player/audio/initAudioService';
 
 import '#/platform/fonts/fonts.css';
 import './main.css';
@@ -57,7 +57,7 @@ async function runMainBody(): Promise<void> {
   const settings = appSettings();
   const storage = localStorageService();
   await storage.openDetailsBox();
-  await startBackgroundAudio(() => null, audioServiceSettings);
+  await initAudioService(audioPlayerService());
 
   const localization = new Localization({
     preferences: browserPreferences,

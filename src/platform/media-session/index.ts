@@ -1,0 +1,2 @@
+export * from './MediaSessionPort';
+export { browserMediaSession } from './browserMediaSession';

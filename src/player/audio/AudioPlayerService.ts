@@ -1,0 +1,156 @@
+import { observedStream, type AudioSource, type MediaItem, type Stream } from '#/platform/audio';
+
+import {
+  AudioPlayerState,
+  BookDownloadStatus,
+  contentLanguageCode,
+  type BookModel,
+} from '#/app/models';
+
+import type { BookAudioHandler } from './BookAudioHandler';
+import { minutesSecondsText } from './minutesSeconds';
+
+/** The download state of a book; the library registers its answer at start-up. */
+export type DownloadStatusLookup = (book: BookModel) => BookDownloadStatus;
+
+/** Where a downloaded chapter lies in the app documents directory. */
+export function downloadedChapterPath(book: BookModel, index: number): string {
+  return `${book.id}/${contentLanguageCode(book.localizationLanguage)}/audio/${book.id}${index}.mp3`;
+}
+
+/**
+ * Plays a book's audio for every screen: one source and one media item per chapter. Times
+ * are milliseconds. Everything goes through the background audio handler.
+ */
+export class AudioPlayerService {
+  private current: BookAudioHandler | null = null;
+  private downloadStatus: DownloadStatusLookup = () => BookDownloadStatus.notDownloaded;
+
+  readonly currentIndexStream: Stream<number> = observedStream(
+    () => this.handler.engine.currentIndex ?? 0,
+  );
+
+  readonly stateStream: Stream<AudioPlayerState> = observedStream(() => {
+    const { processingState, playing } = this.handler.engine;
+    if (processingState === 'loading' || processingState === 'buffering') {
+      return AudioPlayerState.loading;
+    }
+    return playing ? AudioPlayerState.playing : AudioPlayerState.paused;
+  });
+
+  readonly positionStream: Stream<number> = observedStream(() => this.handler.engine.position);
+
+  /** Set once at process start, before the background audio service starts. */
+  set handler(handler: BookAudioHandler) {
+    this.current = handler;
+  }
+
+  get handler(): BookAudioHandler {
+    if (this.current === null) throw new Error('the audio service has not been started');
+    return this.current;
+  }
+
+  /** Until the library registers its own, every book reads as not downloaded. */
+  setDownloadStatusLookup(lookup: DownloadStatusLookup): void {
+    this.downloadStatus = lookup;
+  }
+
+  async prepareBook(book: BookModel): Promise<void> {
+    const downloaded = this.downloadStatus(book) === BookDownloadStatus.downloaded;
+    const sources: AudioSource[] = book.chapterUrls.map((url, i) =>
+      downloaded ? { kind: 'file', path: downloadedChapterPath(book, i) } : { kind: 'url', url },
+    );
+    const items: MediaItem[] = book.chapters.map((title, i) => ({
+      id: `Chapter ${i}`,
+      title,
+      album: book.name,
+      artist: book.author,
+      artUri: book.coverUrl,
+      playable: true,
+    }));
+    await this.handler.setQueue(sources, items);
+  }
+
+  /** Completes when playback stops again; callers do not wait for it. */
+  play(): Promise<void> {
+    return this.handler.play();
+  }
+
+  pause(): Promise<void> {
+    return this.handler.pause();
+  }
+
+  /** Empties the queue and ends the notification. */
+  async stop(): Promise<void> {
+    await this.handler.setQueue([], []);
+    await this.handler.stop();
+  }
+
+  async seek(position: number): Promise<void> {
+    try {
+      await this.handler.seek(position);
+    } catch {
+      // A failed seek leaves the audio where it was; the caller has nothing to do about it.
+    }
+  }
+
+  /** 10 s on, never past the end of the chapter; nothing while its length is unknown. */
+  async seekForward(): Promise<void> {
+    const { duration } = this;
+    if (duration === null) return;
+    const position = this.position;
+    const target =
+      Math.floor(duration / 1000) >= Math.floor(position / 1000) + 10
+        ? position + 10_000
+        : duration;
+    await this.handler.seek(Math.min(target, duration));
+  }
+
+  async seekBackward(): Promise<void> {
+    const position = this.position;
+    const target = Math.floor(position / 1000) - 10 < 0 ? 0 : position - 10_000;
+    await this.handler.seek(Math.max(target, 0));
+  }
+
+  /** Returns before the audio has moved; the new index arrives through `currentIndexStream`. */
+  skipToChapter(index: number): Promise<void> {
+    return this.handler.skipToChapter(index);
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this.handler.setSpeed(speed);
+  }
+
+  get state(): AudioPlayerState {
+    const { processingState, playing } = this.handler.engine;
+    if (playing) return AudioPlayerState.playing;
+    if (processingState === 'loading') return AudioPlayerState.loading;
+    if (processingState === 'buffering') return AudioPlayerState.buffering;
+    return AudioPlayerState.paused;
+  }
+
+  get position(): number {
+    return this.handler.engine.position;
+  }
+
+  /** Length of the current chapter; null until the engine knows it. */
+  get duration(): number | null {
+    return this.handler.engine.duration;
+  }
+
+  get positionText(): string {
+    return minutesSecondsText(this.position);
+  }
+
+  get durationText(): string {
+    return minutesSecondsText(this.duration);
+  }
+}
+
+let shared: AudioPlayerService | undefined;
+
+/** The process-wide audio player service. */
+export function audioPlayerService(): AudioPlayerService {
+  shared ??= new AudioPlayerService();
+  return shared;
+}
