@@ -4,7 +4,8 @@ import { HttpError, type HttpErrorKind, type HttpRequest } from '#/platform/http
 import { createFakeHttp, fakeResponse } from '#/platform/http/fakeHttp';
 
 import { VeltrinNetworkClient } from './VeltrinNetworkClient';
-import type { VeltrinNetworkDependencies, VeltrinNetworkEvent } from './VeltrinNetworkDependencies';
+import type { VeltrinEvent } from '../events/VeltrinEvent';
+import type { VeltrinNetworkDependencies } from './VeltrinNetworkDependencies';
 
 // The rs values are fixed vectors from `openssl dgst -sha256 -hmac` with these keys.
 const API_KEY = 'Ab3dE5gH7jK9mN1pQ3sT';
@@ -14,7 +15,7 @@ const CONFIG = 'https://config.test';
 
 function setup(dependencies: Partial<VeltrinNetworkDependencies> = {}) {
   const http = createFakeHttp();
-  const events: Array<{ via: 'app' | 'service'; event: VeltrinNetworkEvent }> = [];
+  const events: Array<{ via: 'app' | 'service'; event: VeltrinEvent }> = [];
   const recorded: Array<{ error: Error; stack?: string; info?: string }> = [];
   const traces = { started: [] as string[], stopped: [] as unknown[][] };
   const state = { online: true, userReady: true, now: 1_700_000_000_000.7 };

@@ -1,6 +1,8 @@
 import { HttpError, type HttpPort, type HttpResponse } from '#/platform/http/HttpPort';
 import { fetchHttp } from '#/platform/http/fetchHttp';
 
+import { DefaultVeltrinEvent, VeltrinEvent, param } from '../events/VeltrinEvent';
+
 import {
   endpointUrl,
   signedPath,
@@ -13,7 +15,6 @@ import { VeltrinHttpClients } from './VeltrinHttpClients';
 import {
   standInNetworkDependencies,
   type VeltrinNetworkDependencies,
-  type VeltrinNetworkEvent,
 } from './VeltrinNetworkDependencies';
 import { VeltrinRequestSigner } from './VeltrinRequestSigner';
 import {
@@ -155,11 +156,13 @@ export class VeltrinNetworkClient {
       body.user_id = this.deps.userId();
       body.app_id = this.deps.appId();
       const response = await this.post(VeltrinEndpoints.notificationClick, body, 0);
-      this.logSafely('service', {
-        eventName: 'veltrin_notification_click_response',
-        result: response.isSuccess ? '1' : '0',
-        params: [],
-      });
+      this.logSafely(
+        'service',
+        new VeltrinEvent({
+          eventName: 'veltrin_notification_click_response',
+          result: response.isSuccess ? '1' : '0',
+        }),
+      );
       return response;
     } catch (error) {
       return this.fail(error, 'POST notification/click');
@@ -168,7 +171,7 @@ export class VeltrinNetworkClient {
 
   /** New clients after a reconnection or a new session; running requests fail and may retry. */
   refreshNetwork(): void {
-    this.logSafely('app', { eventName: 'network_refresh', result: 'success', params: [] });
+    this.logSafely('app', new VeltrinEvent({ eventName: 'network_refresh' }));
     // Before start there is nothing to replace: start creates the clients and warms them up.
     if (!this.started) return;
     this.clients.closeAll();
@@ -208,12 +211,13 @@ export class VeltrinNetworkClient {
         2 * this.timeoutMs,
       );
       if (answer.status === AWAIT_TIMEOUT_STATUS) {
-        this.logSafely('service', {
-          eventName: 'request_timeout',
-          result: 'success',
-          duration: method === 'POST' ? 10 : 5,
-          params: [{ key: 'endpoint', stringValue: url }],
-        });
+        this.logSafely(
+          'service',
+          VeltrinEvent.fromDefaultWithDuration(
+            DefaultVeltrinEvent.requestTimeout,
+            method === 'POST' ? 10 : 5,
+          ).addParams([param.text('endpoint', url)]),
+        );
       }
       const response = new VeltrinResponse(answer.status, decodeBody(answer.text));
       this.stopTrace(trace, answer);
@@ -256,12 +260,13 @@ export class VeltrinNetworkClient {
     try {
       const started = this.deps.clockNow();
       const results = await Promise.all(VELTRIN_API_HOSTS.map((host) => this.warmUpHost(host)));
-      this.logSafely('app', {
-        eventName: 'warmup_host',
-        result: 'success',
-        duration: Math.floor(this.deps.clockNow() - started),
-        params: VELTRIN_API_HOSTS.map((host, i) => ({ key: host, intValue: results[i] })),
-      });
+      this.logSafely(
+        'app',
+        VeltrinEvent.fromDefaultWithDuration(
+          DefaultVeltrinEvent.warmupHost,
+          Math.floor(this.deps.clockNow() - started),
+        ).addParams(VELTRIN_API_HOSTS.map((host, i) => param.int(host, results[i]))),
+      );
     } catch (error) {
       this.record(error, 'Warmup', false);
     }
@@ -315,7 +320,7 @@ export class VeltrinNetworkClient {
     }
   }
 
-  private logSafely(via: 'app' | 'service', event: VeltrinNetworkEvent): void {
+  private logSafely(via: 'app' | 'service', event: VeltrinEvent): void {
     try {
       if (via === 'app') this.deps.logEvent(event);
       else this.deps.logServiceEvent(event);

@@ -1,18 +1,4 @@
-/** One parameter of an event the network client logs; it carries one of the three values. */
-export interface VeltrinNetworkEventParam {
-  key: string;
-  stringValue?: string;
-  intValue?: number;
-  doubleValue?: number;
-}
-
-/** The fields of a library event that the network client fills; the rest stay at their defaults. */
-export interface VeltrinNetworkEvent {
-  eventName: string;
-  result: string;
-  duration?: number;
-  params: VeltrinNetworkEventParam[];
-}
+import type { VeltrinEvent } from '../events/VeltrinEvent';
 
 /** Performance traces around requests; a trace is opaque to the network client. */
 export interface VeltrinRequestTracer {
@@ -31,9 +17,9 @@ export interface VeltrinNetworkDependencies {
   /** Whether the connection state service sees the internet; false answers 1001 at once. */
   hasInternet(): boolean;
   /** The library's entry for analytics events. */
-  logEvent(event: VeltrinNetworkEvent): void;
+  logEvent(event: VeltrinEvent): void;
   /** The event logger's service event: it appends "veltrin_service" = "event". */
-  logServiceEvent(event: VeltrinNetworkEvent): void;
+  logServiceEvent(event: VeltrinEvent): void;
   crashReporter: VeltrinErrorRecorder;
   tracer: VeltrinRequestTracer;
   /** The app's package name and version text. */

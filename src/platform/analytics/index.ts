@@ -1,0 +1,39 @@
+import { appSettings } from '../settings';
+import {
+  createRecordingAnalytics,
+  type AnalyticsPort,
+  type RecordingAnalytics,
+} from './AnalyticsPort';
+import { createFirebaseAnalytics } from './firebaseAnalytics';
+import { createFirebasePerformance } from './firebasePerformance';
+import {
+  createRecordingPerformance,
+  type PerformancePort,
+  type RecordingPerformance,
+} from './PerformancePort';
+
+export * from './AnalyticsPort';
+export * from './PerformancePort';
+
+let analytics: AnalyticsPort | RecordingAnalytics | undefined;
+let performanceMonitoring: PerformancePort | RecordingPerformance | undefined;
+
+/** Firebase Analytics in firebase mode; a recording adapter otherwise. */
+export function analyticsPort(): AnalyticsPort {
+  const settings = appSettings();
+  analytics ??=
+    settings.mode === 'firebase'
+      ? createFirebaseAnalytics(settings.firebase)
+      : createRecordingAnalytics();
+  return analytics;
+}
+
+/** Firebase Performance Monitoring in firebase mode; a recording adapter otherwise. */
+export function performancePort(): PerformancePort {
+  const settings = appSettings();
+  performanceMonitoring ??=
+    settings.mode === 'firebase'
+      ? createFirebasePerformance(settings.firebase)
+      : createRecordingPerformance();
+  return performanceMonitoring;
+}

@@ -1,0 +1,237 @@
+import {
+  boxStore,
+  BoxDateTime,
+  kinds,
+  type BoxKey,
+  type BoxStore,
+  type Kind,
+} from '#/platform/boxes';
+import { secureStore, type SecureStorePort } from '#/platform/secure-store';
+
+import { VeltrinLogger, VeltrinService, type ServiceEventSink } from '../core/VeltrinService';
+import {
+  veltrinCrashReporter,
+  type VeltrinErrorRecorder,
+} from '../diagnostics/VeltrinCrashReporter';
+import type { VeltrinWaitingEvents } from '../events/VeltrinEventLoggerService';
+import type { VeltrinUploadItem } from '../events/VeltrinUploadItem';
+import { VeltrinV2 } from '../VeltrinV2';
+import { VeltrinLocalStorageKey } from './VeltrinLocalStorageKey';
+import { VeltrinSecureStorage } from './VeltrinSecureStorage';
+import { hasValue, VeltrinStorageBoxes } from './VeltrinStorageBoxes';
+
+export interface VeltrinLocalStorageOptions {
+  store?: () => BoxStore;
+  secure?: SecureStorePort;
+  crashReporter?: VeltrinErrorRecorder;
+  logger?: VeltrinLogger;
+  events?: ServiceEventSink;
+}
+
+const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+
+/** A secure copy is text; these give it back in the key's kind. */
+function secureText(value: unknown): string {
+  if (value instanceof BoxDateTime) return value.toDate().toISOString();
+  if (Array.isArray(value)) return JSON.stringify(value);
+  return String(value);
+}
+
+function fromSecureText<T>(text: string, kind: Kind<T>): T | undefined {
+  const parsed = ((): unknown => {
+    switch (kind.spec.tag) {
+      case 'text':
+        return text;
+      case 'bool':
+        return text === 'true' ? true : text === 'false' ? false : undefined;
+      case 'dateTime': {
+        const ms = Date.parse(text);
+        return Number.isNaN(ms) ? undefined : new BoxDateTime(ms, false);
+      }
+      case 'list': {
+        const list: unknown = JSON.parse(text);
+        return Array.isArray(list) && list.every((e) => typeof e === 'string') ? list : undefined;
+      }
+      default:
+        return undefined;
+    }
+  })();
+  return parsed as T | undefined;
+}
+
+/** Plain JSON from what a box holds: its maps become objects with text keys. */
+function plain(value: unknown): unknown {
+  if (value instanceof Map) {
+    return Object.fromEntries([...value].map(([key, entry]) => [String(key), plain(entry)]));
+  }
+  if (Array.isArray(value)) return value.map(plain);
+  return value;
+}
+
+function asItem(value: unknown): VeltrinUploadItem | undefined {
+  let decoded: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      decoded = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  } else {
+    decoded = plain(value);
+  }
+  const isObject = typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded);
+  return isObject ? (decoded as VeltrinUploadItem) : undefined;
+}
+
+/**
+ * The library's own data: its three boxes and the secure copies of its identity values. The
+ * other services read and write their keys of "veltrin_details" through it.
+ */
+export class VeltrinLocalStorageService extends VeltrinService implements VeltrinWaitingEvents {
+  isInitialized = false;
+  /** Set for the rest of the process once the first-open test finds no first-open time. */
+  firstOpen = false;
+  readonly boxes: VeltrinStorageBoxes;
+  readonly secure: VeltrinSecureStorage;
+  private readonly crashReporter: VeltrinErrorRecorder;
+
+  constructor(options: VeltrinLocalStorageOptions = {}) {
+    super('storage', options.logger ?? new VeltrinLogger(), {
+      logEvent: (event) => (options.events ?? VeltrinV2).logEvent(event),
+    });
+    this.crashReporter = options.crashReporter ?? veltrinCrashReporter();
+    this.boxes = new VeltrinStorageBoxes(
+      options.store ?? boxStore,
+      (message) => this.logError(message),
+      this.crashReporter,
+    );
+    this.secure = new VeltrinSecureStorage(options.secure ?? secureStore());
+  }
+
+  /** Opens the boxes and migrates; a box that cannot be opened fails the start. */
+  async start(): Promise<void> {
+    await this.boxes.open();
+    await this.secure.start();
+    this.isInitialized = true;
+  }
+
+  /** Writes the box value and its secure copy; failures are recorded, never thrown. */
+  async setData<T>(key: VeltrinLocalStorageKey<T>, value: T): Promise<void> {
+    try {
+      await this.boxes.put(key, value);
+    } catch (error) {
+      this.crashReporter.recordError(error, stackOf(error), `setData for key: ${key.key}`);
+    }
+    try {
+      await this.secure.write(key.key, secureText(value));
+    } catch (error) {
+      this.crashReporter.recordError(error, stackOf(error), `setData for key: ${key.key}`);
+    }
+  }
+
+  /** The box value, else the secure copy; undefined when neither holds one. */
+  async getData<T>(key: VeltrinLocalStorageKey<T>): Promise<T | undefined> {
+    const box = this.boxes.box(key.box);
+    try {
+      if (hasValue(box, key.key)) return box!.read(key.key, key.kind);
+    } catch (error) {
+      this.crashReporter.recordError(error, stackOf(error), `getData for key: ${key.key}`);
+    }
+    try {
+      const text = await this.secure.read(key.key, key.cloudSync);
+      return text === undefined ? undefined : fromSecureText(text, key.kind);
+    } catch (error) {
+      this.crashReporter.recordError(error, stackOf(error), `getData for key: ${key.key}`);
+      return undefined;
+    }
+  }
+
+  /** A key of "veltrin_details" in its kind; undefined while the box is not open. */
+  readDetail<T>(key: string, kind: Kind<T>): T | undefined {
+    const details = this.boxes.details;
+    if (!hasValue(details, key)) return undefined;
+    try {
+      return details!.read(key, kind);
+    } catch (error) {
+      this.crashReporter.recordError(error, stackOf(error), `read ${key}`);
+      return undefined;
+    }
+  }
+
+  /** Writes nothing while the box is not open. */
+  async writeDetail<T>(key: string, value: T, kind: Kind<T>): Promise<void> {
+    try {
+      await this.boxes.details?.put(key, value, kind as Kind<unknown>);
+    } catch (error) {
+      this.crashReporter.recordError(error, stackOf(error), `write ${key}`);
+    }
+  }
+
+  /** Stores the first-open time on the first run; true for the rest of that process. */
+  async isFirstOpen(now: () => Date): Promise<boolean> {
+    const key = VeltrinLocalStorageKey.firstOpenTime;
+    if (this.boxes.details !== undefined && !hasValue(this.boxes.details, key.key)) {
+      this.firstOpen = true;
+      await this.writeDetail(key.key, BoxDateTime.fromDate(now()), kinds.dateTime);
+    }
+    return this.firstOpen;
+  }
+
+  hasWaitingEvents(): boolean {
+    return this.boxes.waitingEvents?.isEmpty === false;
+  }
+
+  async storeWaitingEvents(items: readonly VeltrinUploadItem[]): Promise<void> {
+    const box = this.boxes.waitingEvents;
+    if (box === undefined) return;
+    try {
+      await Promise.all(items.map((item) => box.add(JSON.stringify(item), kinds.text)));
+    } catch (error) {
+      this.crashReporter.recordError(error, stackOf(error), 'storeWaitingEvents');
+    }
+  }
+
+  /**
+   * Every waiting item in box order. An entry that is not a JSON object would fail every
+   * resend (or go out as an empty item), so it is deleted and reported once.
+   */
+  readWaitingEvents(): VeltrinUploadItem[] {
+    const box = this.boxes.waitingEvents;
+    if (box === undefined) return [];
+    const items: VeltrinUploadItem[] = [];
+    const unreadable: BoxKey[] = [];
+    for (const key of box.keys()) {
+      const item = asItem(box.get(key));
+      if (item === undefined) unreadable.push(key);
+      else items.push(item);
+    }
+    if (unreadable.length > 0) {
+      for (const key of unreadable) {
+        box
+          .delete(key)
+          .catch((error: unknown) => this.crashReporter.recordError(error, stackOf(error)));
+      }
+      const error = new Error(
+        `dropped ${unreadable.length} waiting event${unreadable.length === 1 ? '' : 's'} that ` +
+          `${unreadable.length === 1 ? 'is' : 'are'} not a JSON object`,
+      );
+      this.crashReporter.recordError(error, stackOf(error), 'readWaitingEvents');
+    }
+    return items;
+  }
+
+  async clearWaitingEvents(): Promise<void> {
+    try {
+      await this.boxes.waitingEvents?.clear();
+    } catch (error) {
+      this.crashReporter.recordError(error, stackOf(error), 'clearWaitingEvents');
+    }
+  }
+
+  /** Read and clear in one turn, so two quick resends never take the same entries. */
+  takeWaitingEvents(): VeltrinUploadItem[] {
+    const items = this.readWaitingEvents();
+    void this.clearWaitingEvents();
+    return items;
+  }
+}
