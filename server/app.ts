@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { authRoutes, idTokenUser } from './auth/index.ts';
 import { openDatabase, type Db } from './db.ts';
 import { DocumentStore } from './documents/DocumentStore.ts';
 import { documentRoutes } from './documents/routes.ts';
@@ -37,7 +38,8 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
       reply.header('cache-control', 'no-store').send({ ok: true }),
   });
 
-  documentRoutes(app, documents);
+  documentRoutes(app, documents, { userOfIdToken: idTokenUser(db, settings.tokenSecret) });
+  authRoutes(app, { db, tokenSecret: settings.tokenSecret });
   legalRoutes(app);
   gatewayRoutes(app, {
     db,

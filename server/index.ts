@@ -1,4 +1,5 @@
 import { buildBackend } from './app.ts';
+import { addAccountCommand, mintTokenCommand, seedDemoAccount } from './auth/index.ts';
 import { printEvents } from './gateway/routes.ts';
 import { seedCatalogue } from './seed.ts';
 import { serverSettings } from './settings.ts';
@@ -6,7 +7,9 @@ import { serverSettings } from './settings.ts';
 const USAGE = `usage: npm run backend -- <command>
   serve [--port N]   start the backend (port 0 takes a free port)
   seed               load catalogue/ into the database
-  events             print the events the gateway received`;
+  events             print the events the gateway received
+  add-account <email> <password>   create an e-mail account
+  mint-token <uid>   print a custom sign-in token for a user`;
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -20,9 +23,11 @@ async function main(argv: string[]): Promise<number> {
 
   switch (command) {
     case 'seed': {
-      const { documents, app } = await buildBackend(settings);
+      const { documents, app, db } = await buildBackend(settings);
       const { total, changed } = seedCatalogue(documents, settings.catalogueDir);
       console.log(`Seeded ${total} catalogue documents (${changed} changed).`);
+      const demo = await seedDemoAccount(db, documents);
+      console.log(`Demo account: ${demo.email} / ${demo.password}`);
       await app.close();
       return 0;
     }
@@ -31,6 +36,22 @@ async function main(argv: string[]): Promise<number> {
       printEvents(db);
       await app.close();
       return 0;
+    }
+    case 'add-account': {
+      const { app, db, documents } = await buildBackend(settings);
+      try {
+        return await addAccountCommand(args, { db, documents });
+      } finally {
+        await app.close();
+      }
+    }
+    case 'mint-token': {
+      const { app, db } = await buildBackend(settings);
+      try {
+        return mintTokenCommand(args, { db, tokenSecret: settings.tokenSecret });
+      } finally {
+        await app.close();
+      }
     }
     case 'serve': {
       const { app } = await buildBackend(settings);

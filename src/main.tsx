@@ -17,6 +17,7 @@ import { AppRoot } from './app/root/AppRoot';
 import { routeNames } from './app/root/appRoutes';
 import { localStorageService } from './app/storage/LocalStorageService';
 import { ThemeService } from './app/theme/ThemeService';
+import { configureAuthService } from './onboarding/auth/authServices';
 import { audioPlayerService } from './player/audio/AudioPlayerService';
 import { initAudioService } from './player/audio/initAudioService';
 
@@ -65,6 +66,7 @@ async function runMainBody(): Promise<void> {
     loadMessages: fetchMessages,
   });
   await localization.init();
+  configureAuthService({ translate: (key) => localization.t(key) });
 
   if (settings.mode === 'firebase') await firebaseApp(settings.firebase);
 

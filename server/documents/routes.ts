@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { QueryError, pathSegments } from '../../src/platform/documents/queryEngine.ts';
 import type { DocumentStore } from './DocumentStore.ts';
@@ -6,27 +6,57 @@ import type { DocumentStore } from './DocumentStore.ts';
 /** Top-level collections the documents API never opens to anonymous requests. */
 const PRIVATE_COLLECTIONS = new Set(['users', 'users-staging']);
 
+export interface DocumentRoutesOptions {
+  /**
+   * The uid whose open session signed a bearer ID token, or null. With it, "users/<uid>" can be
+   * read and deleted by that user; without it, user documents stay closed to everyone.
+   */
+  userOfIdToken?: (token: string) => string | null;
+}
+
 function fail(reply: FastifyReply, status: number, code: string, message: string) {
   return reply.code(status).send({ error: { code, message } });
 }
 
-function guard(reply: FastifyReply, path: unknown, kind: 'document' | 'collection'): string | null {
-  try {
-    const segments = pathSegments(path, kind);
-    if (PRIVATE_COLLECTIONS.has(segments[0])) {
-      fail(reply, 403, 'permission-denied', 'this collection is not readable here');
-      return null;
-    }
-    return path as string;
-  } catch (error) {
-    fail(reply, 400, 'invalid-argument', (error as Error).message);
-    return null;
-  }
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer (\S+)$/i.exec(header) : null;
+  return match ? match[1] : null;
 }
 
-export function documentRoutes(app: FastifyInstance, store: DocumentStore): void {
+export function documentRoutes(
+  app: FastifyInstance,
+  store: DocumentStore,
+  options: DocumentRoutesOptions = {},
+): void {
+  /** Only a user's own document, itself and nothing below it, opens to that user. */
+  function isOwnUserDocument(request: FastifyRequest, segments: string[]): boolean {
+    if (segments.length !== 2 || segments[0] !== 'users' || !options.userOfIdToken) return false;
+    const token = bearerToken(request);
+    return token !== null && options.userOfIdToken(token) === segments[1];
+  }
+
+  function guard(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    path: unknown,
+    kind: 'document' | 'collection',
+  ): string | null {
+    try {
+      const segments = pathSegments(path, kind);
+      if (PRIVATE_COLLECTIONS.has(segments[0]) && !isOwnUserDocument(request, segments)) {
+        fail(reply, 403, 'permission-denied', 'this collection is not readable here');
+        return null;
+      }
+      return path as string;
+    } catch (error) {
+      fail(reply, 400, 'invalid-argument', (error as Error).message);
+      return null;
+    }
+  }
+
   app.get<{ Querystring: { path?: string } }>('/api/documents', async (request, reply) => {
-    const path = guard(reply, request.query.path, 'document');
+    const path = guard(request, reply, request.query.path, 'document');
     if (path === null) return reply;
     const doc = store.get(path);
     if (!doc) return fail(reply, 404, 'not-found', `no document at "${path}"`);
@@ -34,7 +64,7 @@ export function documentRoutes(app: FastifyInstance, store: DocumentStore): void
   });
 
   app.delete<{ Querystring: { path?: string } }>('/api/documents', async (request, reply) => {
-    const path = guard(reply, request.query.path, 'document');
+    const path = guard(request, reply, request.query.path, 'document');
     if (path === null) return reply;
     store.delete(path);
     return reply.code(204).send();
@@ -42,7 +72,7 @@ export function documentRoutes(app: FastifyInstance, store: DocumentStore): void
 
   app.post<{ Body: unknown }>('/api/query', async (request, reply) => {
     const body = request.body as { collection?: unknown } | null;
-    const collection = guard(reply, body?.collection, 'collection');
+    const collection = guard(request, reply, body?.collection, 'collection');
     if (collection === null) return reply;
     try {
       return { documents: store.query(body as never) };

@@ -1,0 +1,221 @@
+import type { AuthCredential, AuthPort } from '#/platform/auth';
+import { AuthError } from '#/platform/auth';
+
+import { VeltrinEvent, param, type VeltrinEventParam } from '#/veltrin/events/VeltrinEvent';
+
+import { EmailAuthFailure, authErrorEventName } from './EmailAuthFailure';
+import { Result } from './Result';
+import type { UserRepository } from './UserRepository';
+
+/** The user service's hand-over of the account; its result is not waited for. */
+export type SetExternalAuthProperties = (
+  email: string | undefined,
+  firebaseUserId: string,
+  isWeb2App: boolean,
+  webUserId: string | undefined,
+) => unknown;
+
+export interface AuthServiceOptions {
+  auth: AuthPort;
+  users: UserRepository;
+  logEvent: (event: VeltrinEvent) => void;
+  /** Translates the failure texts of the e-mail sign-in. */
+  translate: (key: string) => string;
+  setExternalAuthProperties?: SetExternalAuthProperties;
+  /** How long a sign-in is waited for; 5 s. */
+  timeoutMs?: number;
+}
+
+export const SIGN_IN_TIMEOUT_MS = 5000;
+
+export class SignInTimeout extends Error {
+  constructor(ms: number) {
+    super(`the sign-in gave no answer within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** The service's code as the table has it: without the "auth/" prefix, case kept. */
+export function serviceCode(error: AuthError): string {
+  return error.code.startsWith('auth/') ? error.code.slice('auth/'.length) : error.code;
+}
+
+/**
+ * The app's account layer: sign-ins, sign-out, account deletion and the current user. No
+ * operation lets an error through; each reports failures as its result says. The password goes
+ * to the authentication service only: no event, log line or stored record holds it.
+ */
+export class AuthService {
+  /** The credential of the last successful sign-in; a sign-out keeps it. */
+  lastCredential: AuthCredential | null = null;
+
+  private readonly auth: AuthPort;
+  private readonly users: UserRepository;
+  private readonly timeoutMs: number;
+
+  constructor(private readonly options: AuthServiceOptions) {
+    this.auth = options.auth;
+    this.users = options.users;
+    this.timeoutMs = options.timeoutMs ?? SIGN_IN_TIMEOUT_MS;
+  }
+
+  /** Resolves once the user kept from the last run is known; never rejects. */
+  async ready(): Promise<void> {
+    try {
+      await this.auth.ready();
+    } catch {
+      // Then nobody counts as signed in, and the start-up signs in anonymously.
+    }
+  }
+
+  async signInAnonymously(): Promise<boolean> {
+    try {
+      const attempt = this.auth.signInAnonymously();
+      // Kept also when it completes after the time-out: the app has nobody else then.
+      attempt.then((credential) => (this.lastCredential = credential)).catch(() => {});
+      await this.within(() => attempt);
+      return true;
+    } catch (error) {
+      this.log('anonymous_sign_in_failed', [param.text('error', String(error))]);
+      return false;
+    }
+  }
+
+  async signInWithEmail(
+    email: string,
+    password: string,
+  ): Promise<Result<string, EmailAuthFailure>> {
+    await this.signOut();
+    try {
+      const credential = await this.within((signal) =>
+        this.auth.signInWithEmailAndPassword(email, password, { signal }),
+      );
+      this.lastCredential = credential;
+      const uid = this.currentUserId();
+      if (uid === null) return Result.failure(this.failure(''));
+      this.handOver(email, uid, false, credential.user?.uid);
+      return Result.success(credential.user?.uid ?? '');
+    } catch (error) {
+      const code = error instanceof AuthError ? serviceCode(error) : String(error);
+      this.log(authErrorEventName(code), [param.text('error', code)]);
+      return Result.failure(this.failure(code));
+    }
+  }
+
+  async signInWithCustomToken(token: string): Promise<boolean> {
+    await this.signOut();
+    try {
+      const credential = await this.within((signal) =>
+        this.auth.signInWithCustomToken(token, { signal }),
+      );
+      this.lastCredential = credential;
+      const uid = this.currentUserId();
+      if (uid === null) return false;
+      this.handOver(this.currentUserEmail() ?? undefined, uid, true, credential.user?.uid);
+      return true;
+    } catch (error) {
+      const code = error instanceof AuthError ? serviceCode(error) : '';
+      this.log(
+        code === 'custom-token-mismatch'
+          ? 'login_custom_token_mismatch'
+          : code === 'invalid-custom-token'
+            ? 'login_custom_token_invalid'
+            : 'login_unknown_error',
+      );
+      return false;
+    }
+  }
+
+  async signOut(): Promise<boolean> {
+    try {
+      await this.auth.signOut();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async signOutAndSignInAnonymously(): Promise<void> {
+    await this.signOut();
+    await this.signInAnonymously();
+  }
+
+  /**
+   * Deletes the user document while its owner is still signed in (nobody may delete it after),
+   * then the account, and signs in anonymously. Answers false when either deletion failed: a
+   * document that stays keeps its account and the user signed in; an account that stays (the
+   * hosted service may ask for a recent sign-in) is signed out all the same.
+   */
+  async deleteAccount(): Promise<boolean> {
+    const uid = this.currentUserId();
+    if (uid !== null) {
+      if (!(await this.users.deleteUser(uid))) return false;
+      try {
+        await this.auth.deleteCurrentUser();
+      } catch {
+        await this.signOutAndSignInAnonymously();
+        return false;
+      }
+    }
+    await this.signOutAndSignInAnonymously();
+    return true;
+  }
+
+  /** Immediate. */
+  isSignedInWithAccount(): boolean {
+    const user = this.auth.currentUser();
+    return user !== null && !user.isAnonymous;
+  }
+
+  /** Immediate. */
+  currentUserEmail(): string | null {
+    return this.auth.currentUser()?.email ?? null;
+  }
+
+  /** Immediate. */
+  currentUserId(): string | null {
+    return this.auth.currentUser()?.uid ?? null;
+  }
+
+  private failure(code: string): EmailAuthFailure {
+    return EmailAuthFailure.fromCode(code, this.options.translate);
+  }
+
+  private log(eventName: string, params: VeltrinEventParam[] = []): void {
+    this.options.logEvent(new VeltrinEvent({ eventName, params }));
+  }
+
+  private handOver(
+    email: string | undefined,
+    uid: string,
+    isWeb2App: boolean,
+    webUserId: string | undefined,
+  ): void {
+    try {
+      const pending = this.options.setExternalAuthProperties?.(email, uid, isWeb2App, webUserId);
+      if (pending instanceof Promise) pending.catch(() => {});
+    } catch {
+      // The user service reports its own failures; the sign-in has succeeded.
+    }
+  }
+
+  /**
+   * Waits for a sign-in at most the time-out. When the time is up the attempt is given up
+   * through its signal, so a late answer cannot replace whoever the app went on with.
+   */
+  private async within<T>(attempt: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new SignInTimeout(this.timeoutMs));
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    try {
+      return await Promise.race([attempt(controller.signal), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

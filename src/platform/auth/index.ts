@@ -1,0 +1,13 @@
+import { secureStore } from '../secure-store';
+import type { AppSettings } from '../settings';
+import type { AuthPort } from './AuthPort';
+import { FirebaseAuth } from './FirebaseAuth';
+import { LocalAuth } from './LocalAuth';
+
+export * from './AuthPort';
+
+/** The authentication service of the run mode: the hosted one, or the local backend's. */
+export function createAuth(settings: AppSettings): AuthPort {
+  if (settings.mode === 'firebase') return new FirebaseAuth({ firebase: settings.firebase });
+  return new LocalAuth({ baseUrl: settings.backendUrl, store: secureStore() });
+}
