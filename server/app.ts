@@ -6,11 +6,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { authRoutes, idTokenUser } from './auth/index.ts';
+import { configRoutes } from './config/routes.ts';
 import { openDatabase, type Db } from './db.ts';
 import { DocumentStore } from './documents/DocumentStore.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { gatewayRoutes } from './gateway/routes.ts';
 import { legalRoutes } from './legal/routes.ts';
+import { timeRoutes } from './time/routes.ts';
 import type { ServerSettings } from './settings.ts';
 
 export interface Backend {
@@ -41,6 +43,13 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
   documentRoutes(app, documents, { userOfIdToken: idTokenUser(db, settings.tokenSecret) });
   authRoutes(app, { db, tokenSecret: settings.tokenSecret });
   legalRoutes(app);
+  configRoutes(app, {
+    db,
+    apiKey: settings.gatewayApiKey,
+    signingKey: settings.gatewaySigningKey,
+    configFile: settings.configFile,
+  });
+  timeRoutes(app);
   gatewayRoutes(app, {
     db,
     apiKey: settings.gatewayApiKey,

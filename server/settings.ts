@@ -11,6 +11,8 @@ export interface ServerSettings {
   assetsDir: string;
   mediaDir: string;
   catalogueDir: string;
+  /** The remote configuration payload, editable while the backend runs. */
+  configFile: string;
   gatewayApiKey: string;
   gatewaySigningKey: string;
   tokenSecret: string;
@@ -28,6 +30,7 @@ export function serverSettings(overrides: Partial<ServerSettings> = {}): ServerS
     assetsDir: resolve(root, 'assets'),
     mediaDir: resolve(root, 'catalogue/media'),
     catalogueDir: resolve(root, 'catalogue'),
+    configFile: resolve(root, env.LUMVORA_SERVER_CONFIG_FILE || 'server/config.json'),
     gatewayApiKey: env.LUMVORA_APP_GATEWAY_API_KEY ?? '',
     gatewaySigningKey: env.LUMVORA_APP_GATEWAY_SIGNING_KEY ?? '',
     tokenSecret: env.LUMVORA_SERVER_TOKEN_SECRET ?? '',

@@ -1,5 +1,7 @@
 import { VeltrinClock } from './events/VeltrinClock';
 import type { VeltrinEvent } from './events/VeltrinEvent';
+import type { VeltrinLibrary, VeltrinPlatform } from './start/VeltrinLibrary';
+import type { VeltrinStartConfig } from './start/VeltrinStartConfig';
 
 export interface EventLoggerPort {
   logEvent(event: VeltrinEvent): void;
@@ -39,6 +41,84 @@ class VeltrinV2Facade {
 
   useEventLogger(logger: EventLoggerPort): void {
     this.logger = logger;
+  }
+
+  // --- Library start-up, remote configuration and user data ---
+
+  /** Turns true once the start's first user-data send has finished. */
+  isUserDataReady = false;
+  /** One slot: a later request before `isUserDataReady` replaces an earlier one. */
+  pendingUserDataSource: string | undefined;
+  startConfig: VeltrinStartConfig | undefined;
+  private library: VeltrinLibrary | undefined;
+  private starting: Promise<void> | undefined;
+  private pendingAuth: Parameters<VeltrinV2Facade['setExternalAuthProperties']> | undefined;
+
+  /**
+   * Starts the library once; completes when the start has finished. A start that fails (its
+   * storage cannot be opened) leaves the library uninitialised and rejects.
+   */
+  initialize(config: VeltrinStartConfig, platform?: Partial<VeltrinPlatform>): Promise<void> {
+    if (this.isInitialized) {
+      this.library?.logAlreadyInitialized();
+      return Promise.resolve();
+    }
+    // The app starts the library once; a second call while it starts waits for the first.
+    this.starting ??= this.start(config, platform);
+    return this.starting;
+  }
+
+  /** The current remote configuration; empty until the configuration service has started. */
+  get remoteConfig(): Readonly<Record<string, unknown>> {
+    return this.library?.config.configMap ?? {};
+  }
+
+  /** The user service, once the library has been made by `initialize`. */
+  get userService() {
+    return this.library?.user;
+  }
+
+  requestUserData(source: string): void {
+    if (this.library) this.library.requestUserData(source);
+    else this.pendingUserDataSource = source;
+  }
+
+  /** The signed-in user's ids; kept until the user service exists when called before. */
+  async setExternalAuthProperties(
+    email: string | undefined,
+    firebaseUserId: string,
+    isWeb2App: boolean,
+    webUserId: string | undefined,
+  ): Promise<void> {
+    if (!this.library) {
+      this.pendingAuth = [email, firebaseUserId, isWeb2App, webUserId];
+      return;
+    }
+    await this.library.user.setExternalAuthProperties(email, firebaseUserId, isWeb2App, webUserId);
+  }
+
+  /** The events the stand-in log kept before the event logger took over. */
+  takeEarlyEvents(): VeltrinEvent[] {
+    return this.logger instanceof OrderedEventLog ? this.logger.events.splice(0) : [];
+  }
+
+  private async start(
+    config: VeltrinStartConfig,
+    platform: Partial<VeltrinPlatform> | undefined,
+  ): Promise<void> {
+    this.startConfig = config;
+    const { VeltrinLibrary } = await import('./start/VeltrinLibrary');
+    const library = new VeltrinLibrary(this, config, platform);
+    this.library = library;
+    const auth = this.pendingAuth;
+    this.pendingAuth = undefined;
+    if (auth) void library.user.setExternalAuthProperties(...auth);
+    try {
+      await library.start();
+    } catch (error) {
+      library.recordError(error, 'VeltrinV2.initialize');
+      throw error;
+    }
   }
 }
 
