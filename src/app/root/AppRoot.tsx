@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { OverlayHost } from '#/components/overlay/OverlayHost';
 import { observeLifecycle } from '#/platform/lifecycle/lifecycle';
 import { RouterView } from '#/platform/router/RouterView';
 import { watchScale } from '#/platform/scale/scale';
@@ -47,6 +48,7 @@ const RoutedApp = observer(function RoutedApp(props: { context: AppContextValue 
   return (
     <AppContext.Provider value={props.context}>
       <RouterView navigator={navigator} routes={appRoutes} />
+      <OverlayHost />
     </AppContext.Provider>
   );
 });

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 
+import { PopupGallery } from '#/components/popups/PopupGallery';
 import { useRoute } from '#/platform/router/RouterView';
 
 import { ThemeOption } from '../models/enums';
@@ -39,6 +40,7 @@ export function placeholderPage(name: string): ComponentType {
             {dark ? 'Light theme' : 'Dark theme'}
           </button>
         </nav>
+        <PopupGallery />
       </main>
     );
   });

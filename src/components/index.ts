@@ -1,0 +1,15 @@
+export { AppRadius } from './buttons/AppRadius';
+export { PressScaleButton } from './buttons/PressScaleButton';
+export { PrimaryButton } from './buttons/PrimaryButton';
+export { SurveyReactionButton } from './buttons/SurveyReactionButton';
+export { OverlayHost } from './overlay/OverlayHost';
+export { PopupButton } from './popups/PopupButton';
+export { PopupController, popupController } from './popups/PopupController';
+export { PopupType } from './popups/PopupType';
+export { showPopup, type ShowPopupOptions } from './popups/showPopup';
+export { RateBookSheet } from './rate-book/RateBookSheet';
+export { showRateBookSheet } from './rate-book/showRateBookSheet';
+export type { RateBookResult } from './rate-book/RateBookController';
+export { configureComponentServices, type ComponentServices } from './services';
+export { isAppSnackbarShowing, showAppSnackbar } from './snackbar/showAppSnackbar';
+export { truncateWithEllipsis } from './text/truncateWithEllipsis';

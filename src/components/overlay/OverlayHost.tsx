@@ -1,0 +1,113 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo } from 'react';
+
+import { useApp } from '#/app/root/AppContext';
+import { sp, w, h, r } from '#/platform/scale/scale';
+import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
+
+import { PopupDialog } from '../popups/dialogs/PopupDialog';
+import { POPUP_FADE_MS } from '../popups/showPopup';
+import { RateBookSheet } from '../rate-book/RateBookSheet';
+import { RATE_BOOK_PAGE_MS } from '../rate-book/showRateBookSheet';
+import { appSnackbar } from '../snackbar/showAppSnackbar';
+import { OverlayLayerContext, type OverlayLayer } from './OverlayLayerContext';
+import type { OverlayEntry } from './OverlayStack';
+import { overlays, type OverlayContent } from './overlays';
+
+import '../popups/popups.css';
+import './overlay.css';
+
+const Layer = observer(function Layer(props: { entry: OverlayEntry<OverlayContent> }) {
+  const { entry } = props;
+  const { content } = entry;
+  const layer = useMemo<OverlayLayer>(
+    () => ({
+      routeBeneath: content.kind === 'rateBook' ? content.routeBeneath : undefined,
+      close: (result) => overlays.close(entry, result),
+    }),
+    [entry, content],
+  );
+  const active = !entry.closing && overlays.top === entry;
+  const state = entry.closing ? 'closing' : 'open';
+
+  if (content.kind === 'rateBook') {
+    return (
+      <div
+        className="page-layer"
+        data-state={state}
+        inert={!active}
+        aria-hidden={active ? undefined : true}
+        style={{ animationDuration: `${RATE_BOOK_PAGE_MS}ms` }}
+      >
+        <OverlayLayerContext.Provider value={layer}>
+          <RateBookSheet book={content.book} />
+        </OverlayLayerContext.Provider>
+      </div>
+    );
+  }
+  return (
+    <div
+      className="popup-layer"
+      data-state={state}
+      data-popup={content.type.name}
+      inert={!active}
+      aria-hidden={active ? undefined : true}
+      style={{ animationDuration: `${POPUP_FADE_MS}ms` }}
+    >
+      <div
+        className="popup-barrier"
+        aria-hidden="true"
+        onClick={() => overlays.tapBarrier(entry)}
+      />
+      <OverlayLayerContext.Provider value={layer}>
+        <PopupDialog type={content.type} book={content.book} />
+      </OverlayLayerContext.Provider>
+    </div>
+  );
+});
+
+const Snackbar = observer(function Snackbar() {
+  const current = appSnackbar.current;
+  if (!current) return null;
+  return (
+    <div
+      key={current.id}
+      className="app-snackbar"
+      role="status"
+      data-visible={current.visible}
+      style={{
+        top: h(12),
+        left: w(16),
+        right: w(16),
+        padding: `${h(12)} ${w(16)}`,
+        gap: w(12),
+        borderRadius: r(12),
+      }}
+    >
+      <span className="app-snackbar-leading">{current.leading}</span>
+      <ShrinkToFitText
+        text={current.message}
+        fontSize={sp(14)}
+        minFontSize={12}
+        style={{ flex: 1, minWidth: 0, fontWeight: 500 }}
+      />
+    </div>
+  );
+});
+
+/**
+ * Draws the popups, the full-screen layers and the snackbar above the routes, and connects
+ * them to the navigator so that the back gesture closes the top layer first.
+ */
+export const OverlayHost = observer(function OverlayHost() {
+  const { navigator } = useApp();
+  useEffect(() => overlays.attach(navigator), [navigator]);
+  return (
+    <div className="overlay-host">
+      {overlays.entries.map((entry) => (
+        <Layer key={entry.id} entry={entry} />
+      ))}
+      <Snackbar />
+    </div>
+  );
+});

@@ -1,0 +1,66 @@
+/** A text style given as CSS values, so design-unit lengths (`sp(16)`) resolve as on screen. */
+export interface MeasuredTextStyle {
+  fontSize: string;
+  fontWeight: number;
+  fontFamily?: string;
+  lineHeight?: number | string;
+}
+
+let probe: HTMLDivElement | null = null;
+
+function probeElement(): HTMLDivElement | null {
+  if (typeof document === 'undefined') return null;
+  if (probe?.isConnected) return probe;
+  probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  Object.assign(probe.style, {
+    position: 'absolute',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    left: '-10000px',
+    top: '0',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'break-word',
+    margin: '0',
+    padding: '0',
+    border: '0',
+  });
+  document.body.append(probe);
+  return probe;
+}
+
+/**
+ * The height in CSS pixels that a text takes when laid out at a maximum width (a CSS length),
+ * wrapping as it does on screen. 0 where there is no document to lay it out in.
+ */
+export function measureTextHeight(
+  text: string,
+  maxWidth: string,
+  style: MeasuredTextStyle,
+): number {
+  const element = probeElement();
+  if (!element) return 0;
+  element.style.width = maxWidth;
+  element.style.fontSize = style.fontSize;
+  element.style.fontWeight = String(style.fontWeight);
+  element.style.fontFamily = style.fontFamily ?? 'inherit';
+  element.style.lineHeight = style.lineHeight === undefined ? 'normal' : String(style.lineHeight);
+  element.textContent = text;
+  const height = element.getBoundingClientRect().height;
+  element.textContent = '';
+  return height;
+}
+
+/** Calls the listener once the page's web fonts have loaded (measurements change then). */
+export function onFontsReady(listener: () => void): () => void {
+  let active = true;
+  if (typeof document !== 'undefined' && document.fonts) {
+    document.fonts.ready.then(
+      () => active && listener(),
+      () => undefined,
+    );
+  }
+  return () => {
+    active = false;
+  };
+}
