@@ -12,6 +12,10 @@ import { deviceLocale, platformIsDark } from '#/platform/system/system';
 import { VeltrinEvent, param } from '#/veltrin/events/VeltrinEvent';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
+import { configureComponentServices } from '#/components/services';
+import { registerLibraryDownloads } from '#/library/DownloadManager';
+
+import { bookRepository, getBookDownloadStatus } from './app/catalogue/BookRepository';
 import { AppRemoteConfig } from './app/config/AppRemoteConfig';
 import { AppRoot } from './app/root/AppRoot';
 import { routeNames } from './app/root/appRoutes';
@@ -59,6 +63,10 @@ async function runMainBody(): Promise<void> {
   const storage = localStorageService();
   await storage.openDetailsBox();
   await initAudioService(audioPlayerService());
+  // The library's services behind the ports the lower layers own.
+  registerLibraryDownloads();
+  audioPlayerService().setDownloadStatusLookup(getBookDownloadStatus);
+  configureComponentServices({ deleteDownload: (book) => bookRepository().deleteDownload(book) });
 
   const localization = new Localization({
     preferences: browserPreferences,

@@ -5,12 +5,15 @@ import { BookModel } from '#/app/models/BookModel';
 import { categoryIdOf } from '#/app/models/categories';
 import { chapterFromDocument, type ChapterModel } from '#/app/models/ChapterModel';
 import { collectionFromDocument, type CollectionModel } from '#/app/models/CollectionModel';
-import { BooksCollection, type Categories, type LocalizationLanguage } from '#/app/models/enums';
+import { BooksCollection, LocalizationLanguage, type Categories } from '#/app/models/enums';
+import { HighlightModel } from '#/app/models/HighlightModel';
 import { contentLanguageCode } from '#/app/models/languages';
 import { ConnectivityState } from '#/app/services/ConnectivityState';
 import { localStorageService, type LocalStorageService } from '#/app/storage/LocalStorageService';
 
 import { BroadcastStream } from '#/platform/events/BroadcastStream';
+import { BookDownloadStatus } from '../models/enums';
+import { bookFileMap, canTransfer, isPlainBookId, type BookFileTransfers } from './bookFiles';
 import { booksCollectionPath, collectionsPath, releaseEnvironment } from './booksCollectionPath';
 import { bookFromDetailMap, pathSegment } from './catalogueDocuments';
 import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
@@ -66,6 +69,9 @@ export class BookRepository extends ChangeNotifier {
   /** Made by the first `loadAll` and kept for the whole run. */
   downloadProgressStream: BroadcastStream<DownloadProgressMap> | null = null;
 
+  /** Books whose download was asked for and has not ended, its chapter read included. */
+  private readonly startedDownloads = new Set<string>();
+
   private dbValue: DocumentsPort | undefined;
   private readonly storage: LocalStorageService;
   private readonly isOnline: () => boolean;
@@ -84,6 +90,16 @@ export class BookRepository extends ChangeNotifier {
     this.isProduction = options.isProduction ?? releaseEnvironment;
     this.downloadManager = options.downloadManager ?? registeredDownloadManager;
     this.log = options.log ?? ((message) => console.warn(message));
+  }
+
+  /** The screens' name for `allBooks`: the same list. */
+  get loadedBooks(): BookModel[] {
+    return this.allBooks;
+  }
+
+  /** The screens' name for `bookProgress`: the same map. */
+  get readingProgress(): ValueKeyedMap<BookModel, number> {
+    return this.bookProgress;
   }
 
   /** The document database every catalogue read goes to. */
@@ -426,6 +442,469 @@ export class BookRepository extends ChangeNotifier {
     }
     return books;
   }
+
+  // Library records
+
+  isBookMarked(book: BookModel): boolean {
+    return this.storage.isBookMarked(book.id);
+  }
+
+  isBookFinished(book: BookModel): boolean {
+    return this.storage.isBookFinished(book.id);
+  }
+
+  isBookInProgress(book: BookModel): boolean {
+    return this.storage.isBookInProgress(book.id);
+  }
+
+  /** Saves a book not yet saved; the suggestion replacement it starts notifies. */
+  async saveBook(book: BookModel): Promise<void> {
+    try {
+      if (this.isBookMarked(book)) return;
+      await this.storage.addMarkedBook(book);
+      this.markedBooks.push(book);
+      void this.replaceSuggestedBook(book);
+    } catch (error) {
+      this.swallowed('saveBook', error);
+    }
+  }
+
+  /** Unsaves a saved book, and deletes its download with it; notifies in every case. */
+  async unsaveBook(book: BookModel): Promise<void> {
+    await this.unsave(book, { keepDownload: false });
+  }
+
+  private async unsave(book: BookModel, options: { keepDownload: boolean }): Promise<void> {
+    try {
+      if (this.isBookMarked(book)) {
+        await this.storage.removeMarkedBook(book);
+        removeById(this.markedBooks, book.id);
+        if (
+          !options.keepDownload &&
+          this.getDownloadStatus(book) === BookDownloadStatus.downloaded
+        ) {
+          await this.deleteDownload(book);
+        }
+      }
+    } catch (error) {
+      this.swallowed('unsaveBook', error);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Marks a book finished. When it was the continue-reading book, the last unfinished book in
+   * progress takes its place (none when there is no such book), and listeners are told.
+   */
+  async markBookFinished(book: BookModel): Promise<void> {
+    try {
+      if (this.isBookFinished(book)) return;
+      await this.storage.addFinishedBook(book);
+      this.finishedBooks.push(book);
+      void this.replaceSuggestedBook(book);
+      if (this.floatingBook?.id !== book.id) return;
+      const unfinished = [...this.bookProgress.keys()].filter((b) => !this.isBookFinished(b));
+      const next = unfinished.at(-1);
+      // Without a successor only the memory forgets it; the stored id stays.
+      if (next === undefined) this.floatingBook = null;
+      else void this.setFloatingBook(next);
+      this.notifyListeners();
+    } catch (error) {
+      this.swallowed('markBookFinished', error);
+    }
+  }
+
+  /** Listeners hear of the new continue-reading book before its id is stored. */
+  async setFloatingBook(book: BookModel): Promise<void> {
+    this.floatingBook = book;
+    this.notifyListeners();
+    try {
+      await this.storage.saveFloatingBookId(book.id);
+    } catch (error) {
+      this.swallowed('setFloatingBook', error);
+    }
+  }
+
+  /**
+   * Takes a book that entered the library out of the suggestions and suggests another: a
+   * loaded book sharing a subcategory with it, else the first unloaded book of the
+   * collections. Notifies in every case.
+   */
+  async replaceSuggestedBook(book: BookModel): Promise<void> {
+    try {
+      if (this.suggestedBooks.some((suggested) => suggested.id === book.id)) {
+        removeById(this.suggestedBooks, book.id);
+        // A copy: the replacement below must not reach the stored list.
+        this.storage
+          .saveExploreBookList([...this.suggestedBooks])
+          .catch((error: unknown) => this.swallowed('replaceSuggestedBook', error));
+        const excluded = new Set(
+          [this.finishedBooks, this.downloadedBooks, this.markedBooks, this.suggestedBooks]
+            .flat()
+            .map((b) => b.id),
+        );
+        const subcategories = new Set(book.subcategories);
+        const pick = this.allBooks.find(
+          (candidate) =>
+            !excluded.has(candidate.id) &&
+            candidate.subcategories.some((subcategory) => subcategories.has(subcategory)),
+        );
+        if (pick) this.suggestedBooks.push(pick);
+        else await this.suggestFromCollections(excluded);
+      }
+    } catch (error) {
+      this.swallowed('replaceSuggestedBook', error);
+    }
+    this.notifyListeners();
+  }
+
+  private async suggestFromCollections(excluded: ReadonlySet<string>): Promise<void> {
+    const loaded = new Set(this.allBooks.map((b) => b.id));
+    // A book of the library is no suggestion, loaded or not (downloaded books are not loaded).
+    const id = this.collections
+      .flatMap((collection) => collection.books)
+      .find((candidate) => !loaded.has(candidate) && !excluded.has(candidate));
+    if (id === undefined) return;
+    const { language, code } = this.contentLanguage();
+    const document = await this.db.getDocument(this.localizedBookPath(id, code));
+    if (document === null) return;
+    const suggestion = BookModel.fromJson(document.data, language);
+    this.suggestedBooks.push(suggestion);
+    this.allBooks.push(suggestion);
+  }
+
+  // Downloads
+
+  getDownloadStatus(book: BookModel): BookDownloadStatus {
+    if (this.downloadProgress.has(book.id)) return BookDownloadStatus.downloading;
+    if (this.storage.isDownloadedInLanguage(book.id, book.localizationLanguage)) {
+      return BookDownloadStatus.downloaded;
+    }
+    return BookDownloadStatus.notDownloaded;
+  }
+
+  private transfers(): BookFileTransfers {
+    const manager = this.downloadManager();
+    if (!canTransfer(manager)) throw new Error('no download manager is registered');
+    return manager;
+  }
+
+  /**
+   * Downloads the book's chapter audio and cover in its own language, stores its chapters and
+   * saves it. False when it is downloaded or downloading already, when the download was
+   * cancelled, and on any failure.
+   */
+  async downloadBook(book: BookModel): Promise<boolean> {
+    if (this.getDownloadStatus(book) !== BookDownloadStatus.notDownloaded) return false;
+    // The chapters are read before the manager lists the download: a second request for
+    // the same book meanwhile is refused here.
+    if (this.startedDownloads.has(book.id)) return false;
+    if (!isPlainBookId(book.id)) {
+      this.log(`BookRepository.downloadBook: refused the book id "${book.id}"`);
+      return false;
+    }
+    this.startedDownloads.add(book.id);
+    try {
+      const chapters = await this.transferBook(book);
+      if (chapters === null) return false;
+      await this.storage.saveDownloadedBook(book, chapters);
+      this.downloadedBooks.push(book);
+      if (!this.isBookMarked(book)) await this.saveBook(book);
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this.swallowed('downloadBook', error);
+      return false;
+    } finally {
+      this.startedDownloads.delete(book.id);
+    }
+  }
+
+  /** Reads the chapters and fetches the files; null when cancelled. Failures pass on. */
+  private async transferBook(book: BookModel): Promise<ChapterModel[] | null> {
+    const transfers = this.transfers();
+    const code = contentLanguageCode(book.localizationLanguage);
+    const documents = await this.db.query({
+      collection: `${this.localizedBookPath(book.id, code)}/summary`,
+      orderBy: [{ field: 'index', direction: 'asc' }],
+    });
+    const chapters = documents.map(chapterFromDocument);
+    const done = await transfers.downloadFiles(bookFileMap(book), book.id);
+    return done ? chapters : null;
+  }
+
+  async cancelDownload(book: BookModel): Promise<void> {
+    try {
+      await this.transfers().cancelDownload(book.id);
+    } catch (error) {
+      this.swallowed('cancelDownload', error);
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /** Deletes a downloaded book's files (every language) and its download records. */
+  async deleteDownload(book: BookModel): Promise<void> {
+    try {
+      if (this.getDownloadStatus(book) !== BookDownloadStatus.downloaded) return;
+      const manager = this.downloadManager();
+      if (manager === undefined) throw new Error('no download manager is registered');
+      await manager.deleteBookFiles(book.id);
+      await this.storage.removeDownloadedBook(book);
+      const index = this.downloadedBooks.findIndex((downloaded) => downloaded.equals(book));
+      if (index >= 0) this.downloadedBooks.splice(index, 1);
+      this.notifyListeners();
+    } catch (error) {
+      this.swallowed('deleteDownload', error);
+    }
+  }
+
+  // Reading progress and the library
+
+  /** Stores the chapter reached; a book new to progress leaves the suggestions. */
+  async saveReadingProgress(book: BookModel, chapter: number): Promise<void> {
+    try {
+      const wasInProgress = this.isBookInProgress(book);
+      await this.storage.saveBookProgress(book, chapter);
+      if (!wasInProgress) {
+        this.bookProgress.set(book, chapter);
+        await this.replaceSuggestedBook(book);
+        return;
+      }
+      const key = [...this.bookProgress.keys()].find((b) => b.id === book.id);
+      if (key === undefined) return;
+      this.bookProgress.set(key, chapter);
+      this.notifyListeners();
+    } catch (error) {
+      this.swallowed('saveReadingProgress', error);
+    }
+  }
+
+  async removeProgress(book: BookModel): Promise<void> {
+    try {
+      await this.storage.removeBookProgress(book.id);
+      this.bookProgress.deleteWhere((key) => key.id === book.id);
+      this.notifyListeners();
+    } catch (error) {
+      this.swallowed('removeProgress', error);
+    }
+  }
+
+  async unmarkFinished(book: BookModel): Promise<void> {
+    try {
+      if (this.isBookFinished(book)) {
+        await this.storage.removeFinishedBook(book);
+        removeById(this.finishedBooks, book.id);
+      }
+    } catch (error) {
+      this.swallowed('unmarkFinished', error);
+    }
+    this.notifyListeners();
+  }
+
+  async clearFloatingBook(): Promise<void> {
+    this.floatingBook = null;
+    this.notifyListeners();
+    try {
+      await this.storage.deleteFloatingBookId();
+    } catch (error) {
+      this.swallowed('clearFloatingBook', error);
+    }
+  }
+
+  /**
+   * The library's remove action: starts every removal that applies, without waiting for
+   * them, and notifies at once; each removal notifies again when it is done.
+   */
+  async removeBookFromLibrary(book: BookModel): Promise<void> {
+    const hasId = (list: readonly BookModel[]) => list.some((b) => b.id === book.id);
+    if (hasId(this.downloadedBooks)) void this.deleteDownload(book);
+    if (hasId(this.finishedBooks)) void this.unmarkFinished(book);
+    if (hasId(this.markedBooks)) void this.unsaveBook(book);
+    if (this.bookProgress.has(book)) void this.removeProgress(book);
+    if (this.floatingBook?.id === book.id) void this.clearFloatingBook();
+    this.notifyListeners();
+  }
+
+  /**
+   * Puts an updated book in place of the one with its id in the library lists. Its progress
+   * entry starts again at chapter 0 in memory; the stored chapter stays.
+   */
+  replaceBook(book: BookModel): void {
+    for (const list of [
+      this.suggestedBooks,
+      this.downloadedBooks,
+      this.finishedBooks,
+      this.markedBooks,
+    ]) {
+      const index = list.findIndex((b) => b.id === book.id);
+      if (index >= 0) list[index] = book;
+    }
+    const key = [...this.bookProgress.keys()].find((b) => b.id === book.id);
+    if (key !== undefined) {
+      this.bookProgress.delete(key);
+      this.bookProgress.set(book, 0);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * The book in another content language: its stored copy in that language, else the
+   * catalogue's copy merged into its stored record. A book without a stored record, a
+   * missing document or any failure gives the book unchanged.
+   */
+  async fetchLocalizedBook(book: BookModel, language: LocalizationLanguage): Promise<BookModel> {
+    if (book.localizationLanguage === language) return book;
+    try {
+      if (this.storage.hasLanguageVersion(language, book.id)) {
+        await this.storage.setStoredBookLanguage(language, book.id);
+        const stored = this.storage.getLocalizedBook(book.id);
+        if (stored === null) return book;
+        this.replaceBook(stored);
+        this.notifyListeners();
+        return stored;
+      }
+      const path = this.localizedBookPath(book.id, contentLanguageCode(language));
+      const document = await this.db.getDocument(path);
+      if (document === null) return book;
+      // The memory answers at once; the write goes on by itself.
+      this.storage
+        .updateLocalizedBook(BookModel.fromJson(document.data, language))
+        .catch((error: unknown) => this.swallowed('fetchLocalizedBook', error));
+      const stored = this.storage.getLocalizedBook(book.id);
+      if (stored === null) return book;
+      this.replaceBook(stored);
+      this.notifyListeners();
+      return stored;
+    } catch (error) {
+      this.swallowed('fetchLocalizedBook', error);
+      return book;
+    }
+  }
+
+  // Stored books refresh and the legacy migration
+
+  /**
+   * Reads every stored book again, in its own language, and stores each whose "updatedAt"
+   * changed. A failed read ends it with that error; a book the catalogue no longer holds is
+   * skipped and keeps its stored copy.
+   */
+  async refreshStoredBooks(): Promise<void> {
+    for (const stored of this.storage.getAllLocalizedBooks()) {
+      const language = stored.localizationLanguage;
+      const path = this.localizedBookPath(stored.id, contentLanguageCode(language));
+      const document = await this.db.getDocument(path);
+      if (document === null) {
+        // Ending here would end every later refresh at this book, at every start.
+        this.log(`BookRepository.refreshStoredBooks: "${path}" is gone; the stored copy stays`);
+        continue;
+      }
+      const book = BookModel.fromJson(document.data, language);
+      if (book.updatedAt !== stored.updatedAt) await this.storeLocalizedBook(book);
+    }
+  }
+
+  /**
+   * Stores a changed book and applies the library's state to it again: saved, downloaded,
+   * in progress (from chapter 0 again), finished, and its highlights marked converted.
+   * A downloaded book's new files are fetched first, over its old ones: when that fails the
+   * error passes on before anything of the book has changed, so the offline copy stays and
+   * the next refresh tries again. Errors of the record and highlight writes pass on too.
+   */
+  async storeLocalizedBook(book: BookModel): Promise<void> {
+    const status = this.getDownloadStatus(book);
+    let chapters: ChapterModel[] | null = null;
+    if (status === BookDownloadStatus.downloaded) {
+      chapters = await this.transferBook(book);
+      if (chapters === null) throw new Error(`the download of "${book.id}" was cancelled`);
+    }
+    await this.storage.mergeLocalizedBook(book);
+    if (this.isBookMarked(book)) {
+      await this.unsave(book, { keepDownload: chapters !== null });
+      await this.saveBook(book);
+    }
+    if (chapters !== null) {
+      await this.storage.saveDownloadedBook(book, chapters);
+      const index = this.downloadedBooks.findIndex((b) => b.id === book.id);
+      if (index >= 0) this.downloadedBooks.splice(index, 1);
+      this.downloadedBooks.push(book);
+      this.notifyListeners();
+    }
+    if (this.isBookInProgress(book)) {
+      await this.removeProgress(book);
+      await this.saveReadingProgress(book, 0);
+    }
+    if (this.isBookFinished(book)) {
+      await this.unmarkFinished(book);
+      await this.markBookFinished(book);
+    }
+    for (const highlight of this.storage.getHighlights(book.id)) {
+      await this.storage.removeHighlight(book.id, highlight);
+      await this.storage.addHighlight(book.id, highlight.copyWith({ isConverted: true }));
+    }
+    removeById(this.allBooks, book.id);
+    this.allBooks.push(book);
+    this.notifyListeners();
+  }
+
+  /** Whether the earlier storage layout still holds a library. */
+  async hasLegacyData(): Promise<boolean> {
+    return (
+      this.storage.getLegacyMarkedBooks().length > 0 ||
+      this.storage.getLegacyFinishedBooks().length > 0 ||
+      this.storage.getLegacyProgressedBooks().length > 0 ||
+      this.storage.getLegacyDownloadedBooks().length > 0
+    );
+  }
+
+  /**
+   * Moves the library of the earlier layout into this one through the library operations,
+   * copies its highlights, then deletes it. Books the catalogue no longer holds are dropped.
+   */
+  async migrateLegacyData(): Promise<void> {
+    const books = async (ids: string[], apply: (book: BookModel) => Promise<unknown>) => {
+      for (const id of ids) {
+        const book = await this.getBookById(id);
+        if (book) await apply(book);
+      }
+    };
+    await books(this.storage.getLegacyMarkedBooks(), (book) => this.saveBook(book));
+    await books(this.storage.getLegacyFinishedBooks(), (book) => this.markBookFinished(book));
+    await books(this.storage.getLegacyProgressedBooks(), (book) =>
+      this.saveReadingProgress(book, this.storage.getLegacyChapterIndex(book.id)),
+    );
+    await books(this.storage.getLegacyDownloadedBooks(), async (book) => {
+      // A migration run again after a failure finds the new download in that folder.
+      if (this.getDownloadStatus(book) !== BookDownloadStatus.downloaded) {
+        await this.downloadManager()?.deleteBookFiles(book.id);
+      }
+      await this.downloadBook(book);
+    });
+    for (const record of this.storage.getLegacyHighlightRecords()) {
+      const book = await this.getBookById(record.bookId);
+      if (book === null) continue;
+      for (const legacy of record.highlights) {
+        const highlight = new HighlightModel({
+          text: legacy.text,
+          isUserHighlight: legacy.isUserHighlight,
+          chapterNumber: legacy.chapterNumber,
+          bookId: legacy.bookId,
+          paragraphIndex: legacy.paragraphIndex,
+          startIndex: legacy.startIndex,
+          endIndex: legacy.endIndex,
+          isConverted: legacy.isConverted,
+          localizationLanguage: LocalizationLanguage.english,
+        });
+        await this.storage.addHighlight(book.id, highlight);
+      }
+    }
+    await this.storage.deleteLegacyData();
+  }
+}
+
+/** Removes every book with the id, in place. */
+function removeById(list: BookModel[], id: string): void {
+  for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
 }
 
 /** The same book in the same language, whatever else changed. */
@@ -439,4 +918,26 @@ let instance: BookRepository | undefined;
 export function bookRepository(): BookRepository {
   instance ??= new BookRepository();
   return instance;
+}
+
+/** The download state of a book, as the single repository sees it. */
+export function getBookDownloadStatus(book: BookModel): BookDownloadStatus {
+  return bookRepository().getDownloadStatus(book);
+}
+
+export function isBookMarked(book: BookModel): boolean {
+  return bookRepository().isBookMarked(book);
+}
+
+export function isBookFinished(book: BookModel): boolean {
+  return bookRepository().isBookFinished(book);
+}
+
+export function isBookInProgress(book: BookModel): boolean {
+  return bookRepository().isBookInProgress(book);
+}
+
+/** The chapter reached in a book in progress (any equal book), 0 when it is not. */
+export function readingProgressOf(book: BookModel): number {
+  return bookRepository().bookProgress.get(book) ?? 0;
 }

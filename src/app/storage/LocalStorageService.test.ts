@@ -16,6 +16,7 @@ import { MemoryFileSystem } from '#/platform/files/MemoryFileSystem';
 
 import { LocalStorageService } from './LocalStorageService';
 import { LocalizedBookRecord } from './records';
+import { entryKinds } from './storageKeys';
 
 async function openService(files = new MemoryFileSystem(), language = LanguageOption.englishUS) {
   const logs: string[] = [];
@@ -305,12 +306,13 @@ describe('downloads and stored chapters', () => {
     expect(service.getStoredChapters('b1')).toBeNull();
   });
 
-  it('forgets a download with every code of the book, keeping an empty entry', async () => {
+  it('forgets a download with the whole entry of the book, every code included', async () => {
     const { service } = await openService();
     await service.saveDownloadedBook(book('b1', LocalizationLanguage.english), [chapter('en')]);
     await service.saveDownloadedBook(book('b1', LocalizationLanguage.spanish), [chapter('es')]);
+    await service.saveDownloadedBook(book('b2', LocalizationLanguage.english), [chapter('en')]);
     await service.removeDownloadedBook(book('b1', LocalizationLanguage.spanish));
-    expect(service.getDownloadedBooks()).toEqual(new Map([['b1', []]]));
+    expect(service.getDownloadedBooks()).toEqual(new Map([['b2', ['en']]]));
     expect(service.localizedBookSummaryBox.containsKey('b1')).toBe(false);
     expect(service.getLocalizedBook('b1')).not.toBeNull();
   });
@@ -331,6 +333,17 @@ describe('downloads and stored chapters', () => {
     const broken = new LocalizedBookRecord('c', [], new Map(), LocalizationLanguage.english);
     await service.localizedBookModelBox.put('c', broken);
     expect(() => service.getAllLocalizedBooks()).toThrow(/no copy in its current language/);
+  });
+  it('merges a book under its own language and keeps the current one', async () => {
+    const { service } = await openService();
+    await service.mergeLocalizedBook(book('b1', LocalizationLanguage.spanish));
+    expect(service.getLocalizedBook('b1')?.localizationLanguage).toBe(LocalizationLanguage.spanish);
+    await service.mergeLocalizedBook(book('b1', LocalizationLanguage.german, { name: 'Neu' }));
+    await service.mergeLocalizedBook(book('b1', LocalizationLanguage.german, { name: 'Neuer' }));
+    const record = service.localizedBookModelBox.read('b1', entryKinds.localizedBook)!;
+    expect(record.languages).toEqual([LocalizationLanguage.spanish, LocalizationLanguage.german]);
+    expect(record.currentLanguage).toBe(LocalizationLanguage.spanish);
+    expect(record.books.get(LocalizationLanguage.german)?.name).toBe('Neuer');
   });
 });
 

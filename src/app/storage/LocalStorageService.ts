@@ -485,14 +485,14 @@ export class LocalStorageService {
   }
 
   /**
-   * Forgets a download. The stored chapters of every language go with the summary record,
-   * and so do all of the id's codes, so that no language stays listed as downloaded without
-   * its chapters. Every failure is reported and swallowed.
+   * Forgets a download. The files of every language go with the book's folder and their
+   * chapters with the summary record, so the id's whole entry goes too: no language stays
+   * listed as downloaded without its files. Every failure is reported and swallowed.
    */
   async removeDownloadedBook(book: BookModel): Promise<void> {
     try {
       const downloaded = this.getDownloadedBooks();
-      downloaded.set(book.id, []);
+      downloaded.delete(book.id);
       await this.putDownloadedBooks(downloaded);
       await this.localizedBookSummaryBox.delete(book.id);
     } catch (error) {
@@ -555,6 +555,25 @@ export class LocalStorageService {
     if (record === undefined) return null;
     const summary = this.readSummaryRecord(bookId)?.summaries.get(record.currentLanguage);
     return summary ? [...summary.chapters] : null;
+  }
+
+  /**
+   * Files the book under its own language, which joins the record's languages when missing;
+   * a stored record keeps its current language. Without a record the book's language is the
+   * only one and current.
+   */
+  async mergeLocalizedBook(book: BookModel): Promise<void> {
+    const language = book.localizationLanguage;
+    const stored = this.readBookRecord(book.id);
+    const record = stored
+      ? new LocalizedBookRecord(
+          stored.bookId,
+          stored.languages.includes(language) ? stored.languages : [...stored.languages, language],
+          withEntry(stored.books, language, book),
+          stored.currentLanguage,
+        )
+      : new LocalizedBookRecord(book.id, [language], new Map([[language, book]]), language);
+    await this.localizedBookModelBox.put(book.id, record, entryKinds.localizedBook);
   }
 
   /**

@@ -22,7 +22,10 @@ export interface HttpResponse {
 }
 
 export interface HttpClientOptions {
-  /** Longest wait for the answer to start, and then between two pieces of its body. */
+  /**
+   * Longest wait for the answer to start, and then between two pieces of its body.
+   * `Infinity` waits for as long as it takes.
+   */
   timeoutMs: number;
   /**
    * Statuses taken as responses. Any other status fails with a "badResponse" error that
@@ -64,4 +67,46 @@ export interface HttpClient {
 
 export interface HttpPort {
   createClient(options: HttpClientOptions): HttpClient;
+}
+
+/** How far a streamed body has come. */
+export interface HttpBodyProgress {
+  /** Bytes of the body received so far, the piece just handed over included. */
+  received: number;
+  /** The body's length as the answer announced it; null when it announced none. */
+  expected: number | null;
+}
+
+/** A GET whose body is handed over piece by piece instead of being kept in memory. */
+export interface HttpDownloadRequest {
+  url: string;
+  headers?: ReadonlyArray<readonly [name: string, value: string]>;
+  /** Aborting it ends the download with a "cancelled" error. */
+  signal?: AbortSignal;
+  /**
+   * Takes each piece of the body, in order; the next piece is read once its promise settles.
+   * The piece is the caller's to keep. An error thrown here ends the download with that error.
+   */
+  onData(chunk: Uint8Array, progress: HttpBodyProgress): void | Promise<void>;
+}
+
+export interface HttpDownloadResponse {
+  status: number;
+  header(name: string): string | undefined;
+  /** Bytes of the body received. */
+  received: number;
+}
+
+/** A client that also streams downloads. */
+export interface HttpTransferClient extends HttpClient {
+  /**
+   * Rejects with an `HttpError` ("badResponse" before any piece for a status the client does
+   * not accept; "connection" when the body ends before the announced length), or with the
+   * error `onData` threw.
+   */
+  download(request: HttpDownloadRequest): Promise<HttpDownloadResponse>;
+}
+
+export interface HttpTransferPort {
+  createClient(options: HttpClientOptions): HttpTransferClient;
 }

@@ -1,16 +1,16 @@
 import {
   HttpError,
-  type HttpClient,
   type HttpClientOptions,
-  type HttpPort,
   type HttpRequest,
   type HttpResponse,
+  type HttpTransferClient,
+  type HttpTransferPort,
 } from './HttpPort';
 
 /** Answers a request: return a response, throw an `HttpError`, or never settle. */
 export type FakeHttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
-export interface FakeHttpClient extends HttpClient {
+export interface FakeHttpClient extends HttpTransferClient {
   readonly options: HttpClientOptions;
   closed: boolean;
 }
@@ -55,6 +55,16 @@ export function createFakeHttp(initial: FakeHttpHandler = () => fakeResponse(200
           }
           return response;
         },
+        /** The handler's text is the body, handed over in one piece. */
+        async download(request) {
+          const { onData, ...rest } = request;
+          const response = await client.request({ ...rest, method: 'GET' });
+          const body = new TextEncoder().encode(response.text);
+          if (body.byteLength > 0) {
+            await onData(body, { received: body.byteLength, expected: body.byteLength });
+          }
+          return { status: response.status, header: response.header, received: body.byteLength };
+        },
         close() {
           client.closed = true;
           for (const reject of dropped.splice(0)) {
@@ -65,7 +75,7 @@ export function createFakeHttp(initial: FakeHttpHandler = () => fakeResponse(200
       clients.push(client);
       return client;
     },
-  } satisfies HttpPort & Record<string, unknown>;
+  } satisfies HttpTransferPort & Record<string, unknown>;
   return fake;
 }
 

@@ -37,6 +37,23 @@ const routes: Record<string, Route> = {
     response.end('{"error":"unsupported"}');
   },
   '/drop': (request) => request.socket.destroy(),
+  '/bytes': (_request, response) => {
+    response.writeHead(200, { 'content-length': String(3 * 100_000) });
+    let sent = 0;
+    const timer = setInterval(() => {
+      response.write(new Uint8Array(100_000).fill(sent));
+      if (++sent === 3) {
+        clearInterval(timer);
+        response.end();
+      }
+    }, 20);
+  },
+  // Announces more than it sends, then closes the connection.
+  '/short': (_request, response) => {
+    response.writeHead(200, { 'content-length': '1000' });
+    response.write(new Uint8Array(500));
+    setTimeout(() => response.socket?.destroy(), 20);
+  },
 };
 
 let server: Server;
@@ -162,5 +179,65 @@ describe('fetchHttp', () => {
     expect(error.kind).toBe('unknown');
     expect(error.message).toContain('"Authorization"');
     expect(error.message).not.toContain('cret');
+  });
+});
+
+describe('fetchHttp downloads', () => {
+  const client = () =>
+    fetchHttp.createClient({ timeoutMs: 400, acceptStatus: (s) => s >= 200 && s < 300 });
+
+  it('hands the body over piece by piece with the bytes received and announced', async () => {
+    const pieces: Uint8Array[] = [];
+    const progress: [number, number | null][] = [];
+    const response = await client().download({
+      url: `${base}/bytes`,
+      onData: (chunk, { received, expected }) => {
+        pieces.push(chunk);
+        progress.push([received, expected]);
+      },
+    });
+    const body = Buffer.concat(pieces);
+    expect(response.received).toBe(300_000);
+    expect([body.length, body[0], body[150_000], body[299_999]]).toEqual([300_000, 0, 1, 2]);
+    expect(progress.at(-1)).toEqual([300_000, 300_000]);
+    expect(progress.every(([, expected]) => expected === 300_000)).toBe(true);
+  });
+
+  it.each<[string, string, HttpErrorKind]>([
+    ['a body shorter than announced', '/short', 'connection'],
+    ['a status it does not accept', '/status/505', 'badResponse'],
+    ['a stalled body', '/stall', 'timeout'],
+  ])('fails on %s (%s) as a %s error', async (_name, path, kind) => {
+    let pieces = 0;
+    const error = await failure(
+      client().download({ url: base + path, onData: () => void pieces++ }),
+    );
+    expect(error.kind).toBe(kind);
+    if (kind === 'badResponse') expect(pieces).toBe(0);
+  });
+
+  it('waits as long as it takes without a time-out', async () => {
+    const patient = fetchHttp.createClient({ timeoutMs: Infinity });
+    const response = await patient.request({ method: 'GET', url: `${base}/trickle` });
+    expect(response.text).toBe('piece0.piece1.piece2.piece3.');
+  });
+
+  it("ends on the caller's cancel, and passes the error of the taker on as it is", async () => {
+    const cancel = new AbortController();
+    const cancelled = client().download({
+      url: `${base}/bytes`,
+      signal: cancel.signal,
+      onData: () => cancel.abort(),
+    });
+    expect((await failure(cancelled)).kind).toBe('cancelled');
+
+    const full = new Error('disk full');
+    const refused = client().download({
+      url: `${base}/bytes`,
+      onData: () => {
+        throw full;
+      },
+    });
+    await expect(refused).rejects.toBe(full);
   });
 });

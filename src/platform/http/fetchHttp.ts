@@ -1,16 +1,25 @@
 import {
   HttpError,
-  type HttpClient,
   type HttpClientOptions,
-  type HttpPort,
+  type HttpDownloadRequest,
+  type HttpDownloadResponse,
   type HttpRequest,
   type HttpResponse,
+  type HttpTransferClient,
+  type HttpTransferPort,
 } from './HttpPort';
 
 type AbortReason = 'timeout' | 'closed' | 'cancelled';
 
+interface Attempt {
+  answer: Response;
+  /** Restarts the time-out; call it for every piece of the body that arrives. */
+  rearm(): void;
+  target: string;
+}
+
 /** `fetch` has one overall abort; the time-out here is re-armed by every piece that arrives. */
-class FetchHttpClient implements HttpClient {
+class FetchHttpClient implements HttpTransferClient {
   private readonly closer = new AbortController();
 
   constructor(
@@ -18,7 +27,76 @@ class FetchHttpClient implements HttpClient {
     private readonly fetchFn: typeof fetch,
   ) {}
 
-  async request(request: HttpRequest): Promise<HttpResponse> {
+  request(request: HttpRequest): Promise<HttpResponse> {
+    return this.run(request, async ({ answer, rearm, target }) => {
+      const text = request.method === 'HEAD' ? '' : await readText(answer, rearm);
+      const response: HttpResponse = {
+        status: answer.status,
+        header: (name) => answer.headers.get(name) ?? undefined,
+        text,
+      };
+      const accept = this.options.acceptStatus;
+      if (accept && !accept(response.status)) {
+        throw new HttpError('badResponse', `status ${response.status}: ${target}`, response);
+      }
+      return response;
+    });
+  }
+
+  download(request: HttpDownloadRequest): Promise<HttpDownloadResponse> {
+    let sinkError: { error: unknown } | undefined;
+    const get: HttpRequest = {
+      method: 'GET',
+      url: request.url,
+      headers: request.headers,
+      signal: request.signal,
+    };
+    return this.run(
+      get,
+      async ({ answer, rearm, target }) => {
+        const header = (name: string) => answer.headers.get(name) ?? undefined;
+        const accept = this.options.acceptStatus;
+        if (accept && !accept(answer.status)) {
+          await answer.body?.cancel().catch(() => undefined);
+          const response: HttpResponse = { status: answer.status, header, text: '' };
+          throw new HttpError('badResponse', `status ${answer.status}: ${target}`, response);
+        }
+        const expected = announcedLength(answer);
+        let received = 0;
+        if (answer.body) {
+          const reader = answer.body.getReader();
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            rearm();
+            received += value.byteLength;
+            try {
+              await request.onData(value, { received, expected });
+            } catch (error) {
+              sinkError = { error };
+              await reader.cancel().catch(() => undefined);
+              throw error;
+            }
+          }
+        }
+        if (expected !== null && received !== expected) {
+          throw new HttpError(
+            'connection',
+            `the body ended after ${received} of ${expected} bytes: ${target}`,
+          );
+        }
+        return { status: answer.status, header, received };
+      },
+      (error) => sinkError?.error === error,
+    );
+  }
+
+  /** One fetch with the client's time-out, close and the caller's cancel. */
+  private async run<T>(
+    request: HttpRequest,
+    handle: (attempt: Attempt) => Promise<T>,
+    passThrough: (error: unknown) => boolean = () => false,
+  ): Promise<T> {
     const { method } = request;
     const target = `${method} ${request.url}`;
     if (this.closer.signal.aborted) throw new HttpError('connection', `client closed: ${target}`);
@@ -35,6 +113,7 @@ class FetchHttpClient implements HttpClient {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const rearm = () => {
       clearTimeout(timer);
+      if (!Number.isFinite(this.options.timeoutMs)) return;
       timer = setTimeout(() => abort('timeout'), this.options.timeoutMs);
     };
     const onClose = () => abort('closed');
@@ -52,19 +131,9 @@ class FetchHttpClient implements HttpClient {
         signal: attempt.signal,
       });
       rearm();
-      const text = method === 'HEAD' ? '' : await readText(answer, rearm);
-      const response: HttpResponse = {
-        status: answer.status,
-        header: (name) => answer.headers.get(name) ?? undefined,
-        text,
-      };
-      const accept = this.options.acceptStatus;
-      if (accept && !accept(response.status)) {
-        throw new HttpError('badResponse', `status ${response.status}: ${target}`, response);
-      }
-      return response;
+      return await handle({ answer, rearm, target });
     } catch (error) {
-      if (error instanceof HttpError) throw error;
+      if (error instanceof HttpError || passThrough(error)) throw error;
       throw toHttpError(error, reason, target, this.options.timeoutMs);
     } finally {
       clearTimeout(timer);
@@ -76,6 +145,17 @@ class FetchHttpClient implements HttpClient {
   close(): void {
     this.closer.abort();
   }
+}
+
+/**
+ * The body length the answer announced. A compressed body arrives decoded, so its announced
+ * length says nothing about the bytes handed over.
+ */
+function announcedLength(answer: Response): number | null {
+  const encoding = answer.headers.get('content-encoding');
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null;
+  const first = answer.headers.get('content-length')?.split(',')[0]?.trim();
+  return first !== undefined && /^\d+$/.test(first) ? Number(first) : null;
 }
 
 /** Builds the headers up front so a bad value is reported by name, never by its content. */
@@ -156,7 +236,7 @@ function toHttpError(
 export function createFetchHttp(fetchFn: typeof fetch = (input, init) => fetch(input, init)) {
   return {
     createClient: (options: HttpClientOptions) => new FetchHttpClient(options, fetchFn),
-  } satisfies HttpPort;
+  } satisfies HttpTransferPort;
 }
 
 export const fetchHttp = createFetchHttp();

@@ -1,0 +1,1 @@
+import '../src/library/DownloadManager.bench.ts';

@@ -1,0 +1,387 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { BookDownloadStatus } from '#/app/models/enums';
+import { bookEntry } from '#/app/catalogue/testKit';
+import { BookModel } from '#/app/models/BookModel';
+import { LanguageOption, LocalizationLanguage } from '#/app/models/enums';
+import type { DocumentData } from '#/platform/documents';
+
+import type { DownloadTimers } from './DownloadManager';
+import { downloadSetUp, mediaBytes, startMediaBackend, type MediaBackend } from './testKit';
+
+/** The delayed start and the ticks of the progress ticker, fired by the test. */
+class ManualTimers implements DownloadTimers {
+  private next = 1;
+  readonly timeouts = new Map<number, () => void>();
+  readonly intervals = new Map<number, () => void>();
+  intervalsStarted = 0;
+
+  setTimeout(run: () => void): number {
+    const id = this.next++;
+    this.timeouts.set(id, run);
+    return id;
+  }
+  clearTimeout(handle: unknown): void {
+    this.timeouts.delete(handle as number);
+  }
+  setInterval(run: () => void): number {
+    const id = this.next++;
+    this.intervals.set(id, run);
+    this.intervalsStarted++;
+    return id;
+  }
+  clearInterval(handle: unknown): void {
+    this.intervals.delete(handle as number);
+  }
+  fireDelays(): void {
+    const due = [...this.timeouts.values()];
+    this.timeouts.clear();
+    for (const run of due) run();
+  }
+  tick(times = 1): void {
+    for (let i = 0; i < times; i++) for (const run of [...this.intervals.values()]) run();
+  }
+}
+
+const chapterSizes = [40_000, 70_000, 1];
+const media: Record<string, Uint8Array> = {
+  'audio/K/es/1.mp3': mediaBytes(chapterSizes[0], 1),
+  'audio/K/es/2.mp3': mediaBytes(chapterSizes[1], 2),
+  'audio/K/es/3.mp3': mediaBytes(chapterSizes[2], 3),
+  'covers/K.png': mediaBytes(5_000, 4),
+};
+
+function localized(id: string, code: string, urls: string[], cover: string): DocumentData {
+  return bookEntry(id, code, {
+    chapters: urls.map((_, i) => `Chapter ${i + 1}`),
+    chapterUrls: urls,
+    coverUrl: cover,
+  });
+}
+
+function summary(id: string, code: string, count: number): Record<string, DocumentData> {
+  return Object.fromEntries(
+    Array.from({ length: count }, (_, i) => [
+      `books-v2/${id}/localized/${code}/summary/c${count - i}`,
+      {
+        content: `Text ${count - i}`,
+        name: `Chapter ${count - i}`,
+        index: count - i,
+        highlights: [],
+      },
+    ]),
+  );
+}
+
+// Books served by the fixture server, one per way a download goes wrong or waits.
+const fixtureBooks = ['nolength', 'slow', 'fail', 'midway', 'short', 'zero'];
+
+const documents: Record<string, DocumentData> = {
+  'books-v2/K/localized/es': localized(
+    'K',
+    'es',
+    ['/media/audio/K/es/1.mp3', '/media/audio/K/es/2.mp3', '/media/audio/K/es/3.mp3'],
+    '/media/covers/K.png',
+  ),
+  ...summary('K', 'es', 3),
+  'books-v2/far/localized/en': localized('far', 'en', ['http://example.com/a.mp3'], '/c.png'),
+  ...summary('far', 'en', 1),
+  'books-v2/has.dot/localized/en': localized('has.dot', 'en', ['/media/covers/K.png'], '/c.png'),
+  ...summary('has.dot', 'en', 1),
+};
+for (const id of fixtureBooks) {
+  documents[`books-v2/${id}/localized/en`] = localized(
+    id,
+    'en',
+    [`/${id}/a.mp3`, `/${id}/b.mp3`],
+    `/${id}/cover.png`,
+  );
+  Object.assign(documents, summary(id, 'en', 2));
+}
+
+let backend: MediaBackend;
+let fixture: Server;
+let fixtureUrl: string;
+/** The HEAD request of the first "/slow" file waits until the test lets it go. */
+let releaseSlow: () => void = () => undefined;
+let slowArrived: () => void = () => undefined;
+
+function serveFixture(request: IncomingMessage, response: ServerResponse): void {
+  const [, kind, file] = (request.url ?? '').split('/');
+  const head = request.method === 'HEAD';
+  const size = kind === 'zero' ? 0 : 1000;
+  switch (kind) {
+    case 'nolength':
+      response.writeHead(200, { 'content-type': 'audio/mpeg' });
+      return void response.end();
+    case 'slow':
+      if (!head || file !== 'a.mp3') {
+        response.writeHead(200, { 'content-length': String(size) });
+        return void response.end(Buffer.alloc(size));
+      }
+      slowArrived();
+      new Promise<void>((resolve) => (releaseSlow = resolve)).then(() => {
+        response.writeHead(200, { 'content-length': String(size) });
+        response.end();
+      });
+      return;
+  }
+  if (head || kind === 'zero') {
+    response.writeHead(200, { 'content-length': String(size) });
+    return void response.end(head ? undefined : Buffer.alloc(size));
+  }
+  // The first chapter arrives whole; the second goes wrong.
+  if (file === 'a.mp3') {
+    response.writeHead(200, { 'content-length': String(size) });
+    return void response.end(Buffer.alloc(size, 7));
+  }
+  if (kind === 'fail') return void response.writeHead(500).end('{"error":"boom"}');
+  if (kind === 'short') {
+    response.writeHead(200, { 'content-length': '600' });
+    return void response.end(Buffer.alloc(600));
+  }
+  // "midway": half of the body, then the connection drops.
+  response.writeHead(200, { 'content-length': String(size) });
+  response.write(Buffer.alloc(size / 2));
+  setTimeout(() => response.socket?.destroy(), 20);
+}
+
+beforeAll(async () => {
+  backend = await startMediaBackend(media, documents);
+  fixture = createServer(serveFixture);
+  await new Promise<void>((resolve) => fixture.listen(0, '127.0.0.1', resolve));
+  fixtureUrl = `http://127.0.0.1:${(fixture.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  fixture.closeAllConnections();
+  await new Promise((resolve) => fixture.close(resolve));
+  await backend.close();
+});
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
+async function setUp(options: { media?: 'backend' | 'fixture'; timers?: DownloadTimers } = {}) {
+  const mediaUrl = options.media === 'fixture' ? fixtureUrl : backend.baseUrl;
+  const set = await downloadSetUp(backend.baseUrl, {
+    mediaUrl,
+    language: LanguageOption.spanish,
+    timers: options.timers,
+  });
+  cleanups.push(set.folder.remove);
+  // What the download manager reported, as each listener saw it.
+  const progress: (number | undefined)[] = [];
+  set.manager.addListener(() => progress.push(set.manager.progress.get(bookId)));
+  let bookId = 'K';
+  const book = (id: string, code = 'en') => {
+    bookId = id;
+    const language = code === 'es' ? LocalizationLanguage.spanish : LocalizationLanguage.english;
+    return BookModel.fromJson(
+      backend.backend.documents.get(`books-v2/${id}/localized/${code}`)!.data,
+      language,
+    );
+  };
+  return { ...set, progress, book };
+}
+
+describe('downloading a book', () => {
+  it('sizes every file, then fetches each into the book’s folder, and records the download', async () => {
+    const { repository, storage, folder, requests, progress, manager, book, notifications } =
+      await setUp();
+    const spanish = book('K', 'es');
+
+    expect(await repository.downloadBook(spanish)).toBe(true);
+    const files = ['audio/K/es/1.mp3', 'audio/K/es/2.mp3', 'audio/K/es/3.mp3', 'covers/K.png'];
+    expect(requests).toEqual([
+      ...files.map((path) => `HEAD /media/${path}`),
+      ...files.map((path) => `GET /media/${path}`),
+    ]);
+    const paths = [
+      'K/es/audio/K0.mp3',
+      'K/es/audio/K1.mp3',
+      'K/es/audio/K2.mp3',
+      'K/es/image/K.png',
+    ];
+    expect(folder.list()).toEqual(paths);
+    paths.forEach((path, i) => {
+      expect(readFileSync(join(folder.root, path))).toEqual(Buffer.from(media[files[i]]));
+    });
+
+    expect(storage.getDownloadedBooks()).toEqual(new Map([['K', ['es']]]));
+    expect(storage.getStoredChapters('K')?.map((c) => c.name)).toEqual([
+      'Chapter 1',
+      'Chapter 2',
+      'Chapter 3',
+    ]);
+    expect(storage.isBookMarked('K')).toBe(true);
+    expect(repository.downloadedBooks).toEqual([spanish]);
+    expect(repository.getDownloadStatus(spanish)).toBe(BookDownloadStatus.downloaded);
+    expect(notifications()).toBeGreaterThan(0);
+
+    // Bytes over bytes announced: rising to 1, then the entry goes.
+    const fractions = progress.filter((p) => p !== undefined);
+    expect(fractions[0]).toBe(0);
+    expect(fractions.at(-1)).toBe(1);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(progress.at(-1)).toBeUndefined();
+    expect(manager.progress.size).toBe(0);
+    expect(manager.cancelTokens.size).toBe(0);
+
+    // Downloaded already: refused at once. A late cancel finds nothing to delete.
+    requests.length = 0;
+    expect(await repository.downloadBook(spanish)).toBe(false);
+    await repository.cancelDownload(spanish);
+    expect(requests).toEqual([]);
+    expect(folder.list()).toEqual(paths);
+  });
+
+  it('refuses a second download of a book that is downloading', async () => {
+    const { repository, requests, manager, book } = await setUp();
+    const spanish = book('K', 'es');
+    const during: Promise<boolean>[] = [];
+    manager.addListener(() => {
+      if (during.length > 0 || !manager.progress.has('K')) return;
+      expect(repository.getDownloadStatus(spanish)).toBe(BookDownloadStatus.downloading);
+      during.push(repository.downloadBook(spanish));
+    });
+    const first = repository.downloadBook(spanish);
+    // Still reading the chapters, before the manager lists the download.
+    expect(await repository.downloadBook(spanish)).toBe(false);
+    expect(await first).toBe(true);
+    expect(await during[0]).toBe(false);
+    expect(requests.filter((r) => r.startsWith('HEAD'))).toHaveLength(4);
+  });
+
+  it('deletes every language of a download and its whole record', async () => {
+    const { repository, storage, folder, book } = await setUp();
+    const spanish = book('K', 'es');
+    await folder.files.writeFile('K/en/audio/K0.mp3', new Uint8Array(3));
+    await folder.files.writeFile('Kother/keep.mp3', new Uint8Array(3));
+    await repository.downloadBook(spanish);
+
+    await repository.deleteDownload(spanish);
+    expect(folder.list()).toEqual(['Kother/keep.mp3']);
+    expect(storage.getDownloadedBooks()).toEqual(new Map());
+    expect(storage.getStoredChapters('K')).toBeNull();
+    expect(repository.downloadedBooks).toEqual([]);
+    expect(repository.getDownloadStatus(spanish)).toBe(BookDownloadStatus.notDownloaded);
+  });
+});
+
+describe('a download that goes wrong', () => {
+  it('fails the sizing on a HEAD without a length, and fetches nothing', async () => {
+    const { repository, storage, requests, manager, book } = await setUp({ media: 'fixture' });
+    const failing = book('nolength');
+    expect(await repository.downloadBook(failing)).toBe(false);
+    expect(requests).toEqual([
+      'HEAD /nolength/a.mp3',
+      'HEAD /nolength/b.mp3',
+      'HEAD /nolength/cover.png',
+    ]);
+    expect(manager.progress.size).toBe(0);
+    expect(storage.getDownloadedBooks()).toEqual(new Map());
+    expect(repository.getDownloadStatus(failing)).toBe(BookDownloadStatus.notDownloaded);
+  });
+
+  it.each([
+    ['answers an error', 'fail'],
+    ['stops midway', 'midway'],
+    ['sends fewer bytes than announced', 'short'],
+  ])('records nothing when the server %s', async (_label, id) => {
+    const { repository, storage, folder, manager, book } = await setUp({ media: 'fixture' });
+    await folder.files.writeFile('other/keep.mp3', new Uint8Array([1, 2, 3]));
+    const failing = book(id);
+
+    expect(await repository.downloadBook(failing)).toBe(false);
+    expect(storage.getDownloadedBooks()).toEqual(new Map());
+    expect(storage.localizedBookSummaryBox.containsKey(id)).toBe(false);
+    expect(storage.isBookMarked(id)).toBe(false);
+    expect(repository.getDownloadStatus(failing)).toBe(BookDownloadStatus.notDownloaded);
+    expect(manager.progress.size).toBe(0);
+    // The whole first chapter stays; the broken second one never takes its name.
+    expect(folder.list().filter((path) => !path.endsWith('.part'))).toEqual(
+      ['other/keep.mp3', `${id}/en/audio/${id}0.mp3`].sort(),
+    );
+  });
+
+  it('counts a download of empty files without a NaN', async () => {
+    const { repository, progress, book } = await setUp({ media: 'fixture' });
+    expect(await repository.downloadBook(book('zero'))).toBe(true);
+    expect(progress.every((p) => p === undefined || Number.isFinite(p))).toBe(true);
+  });
+
+  it('refuses a book id that is no plain folder name, and addresses it may not fetch', async () => {
+    const { repository, manager, folder, requests, logs, book } = await setUp();
+    await folder.files.writeFile('keep/a.mp3', new Uint8Array(1));
+    expect(await repository.downloadBook(book('has.dot'))).toBe(false);
+    expect(await repository.downloadBook(book('far'))).toBe(false);
+    expect(requests).toEqual([]);
+
+    await expect(manager.downloadFiles(new Map([['x/a.mp3', '/a']]), '..')).rejects.toThrow();
+    await expect(manager.downloadFiles(new Map([['keep/a.mp3', '/a']]), 'K')).rejects.toThrow();
+    for (const id of ['..', '', 'keep/..', 'a b']) await manager.deleteBookFiles(id);
+    expect(folder.list()).toEqual(['keep/a.mp3']);
+    expect(logs.filter((line) => line.includes('refused'))).toHaveLength(8);
+  });
+});
+
+describe('the progress while the sizes are asked for', () => {
+  it('ticks after 100 ms of sizing, and the transfer starts from where it got to', async () => {
+    const timers = new ManualTimers();
+    const { repository, manager, progress, book } = await setUp({ media: 'fixture', timers });
+    const arrived = new Promise<void>((resolve) => (slowArrived = resolve));
+    const download = repository.downloadBook(book('slow'));
+    await arrived;
+    timers.fireDelays();
+    timers.tick(3);
+    expect(manager.progress.get('slow')).toBeCloseTo(0.03);
+    releaseSlow();
+    expect(await download).toBe(true);
+    expect(timers.intervals.size).toBe(0);
+    const fractions = progress.filter((p) => p !== undefined);
+    expect(fractions.at(-1)).toBe(1);
+    expect(Math.min(...fractions.slice(4))).toBeGreaterThanOrEqual(0.03);
+  });
+
+  it('starts no ticker when the sizing ends within 100 ms', async () => {
+    const timers = new ManualTimers();
+    const { repository, manager, book } = await setUp({ timers });
+    expect(await repository.downloadBook(book('K', 'es'))).toBe(true);
+    timers.fireDelays();
+    expect(timers.intervalsStarted).toBe(0);
+    expect(manager.progress.size).toBe(0);
+  });
+
+  it('cancelled while sizing: answers false, stops the ticker and deletes the folder', async () => {
+    const timers = new ManualTimers();
+    const { repository, manager, folder, storage, book } = await setUp({
+      media: 'fixture',
+      timers,
+    });
+    await folder.files.writeFile('slow/es/audio/slow0.mp3', new Uint8Array(3));
+    const slow = book('slow');
+    const arrived = new Promise<void>((resolve) => (slowArrived = resolve));
+    const download = repository.downloadBook(slow);
+    await arrived;
+    timers.fireDelays();
+    timers.tick();
+
+    await repository.cancelDownload(slow);
+    expect(await download).toBe(false);
+    timers.tick(5);
+    expect(timers.intervals.size).toBe(0);
+    expect(manager.progress.has('slow')).toBe(false);
+    expect(manager.cancelTokens.has('slow')).toBe(false);
+    expect(folder.list()).toEqual([]);
+    expect(storage.getDownloadedBooks()).toEqual(new Map());
+    releaseSlow();
+  });
+});

@@ -1,0 +1,3 @@
+export * from './downloadStatus';
+export * from './DownloadManager';
+export * from './StreakService';
