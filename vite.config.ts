@@ -80,6 +80,8 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,json,woff2,webmanifest}'],
           clientsClaim: true,
+          // Notification display and clicks of pushed messages.
+          importScripts: ['push-sw.js'],
           skipWaiting: true,
           maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
           navigateFallback: '/index.html',

@@ -12,6 +12,7 @@ import { DocumentStore } from './documents/DocumentStore.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { gatewayRoutes } from './gateway/routes.ts';
 import { legalRoutes } from './legal/routes.ts';
+import { pushRoutes } from './push/routes.ts';
 import { timeRoutes } from './time/routes.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -50,6 +51,7 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
     configFile: settings.configFile,
   });
   timeRoutes(app);
+  pushRoutes(app, { db });
   gatewayRoutes(app, {
     db,
     apiKey: settings.gatewayApiKey,

@@ -1,6 +1,7 @@
 import { buildBackend } from './app.ts';
 import { addAccountCommand, mintTokenCommand, seedDemoAccount } from './auth/index.ts';
 import { printEvents } from './gateway/routes.ts';
+import { runPushCommand } from './push/routes.ts';
 import { seedCatalogue } from './seed.ts';
 import { serverSettings } from './settings.ts';
 
@@ -9,7 +10,8 @@ const USAGE = `usage: npm run backend -- <command>
   seed               load catalogue/ into the database
   events             print the events the gateway received
   add-account <email> <password>   create an e-mail account
-  mint-token <uid>   print a custom sign-in token for a user`;
+  mint-token <uid>   print a custom sign-in token for a user
+  push '<json>'      send a push message to the open pages`;
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -49,6 +51,14 @@ async function main(argv: string[]): Promise<number> {
       const { app, db } = await buildBackend(settings);
       try {
         return mintTokenCommand(args, { db, tokenSecret: settings.tokenSecret });
+      } finally {
+        await app.close();
+      }
+    }
+    case 'push': {
+      const { app, db } = await buildBackend(settings);
+      try {
+        return await runPushCommand(db, args[0]);
       } finally {
         await app.close();
       }

@@ -1,0 +1,79 @@
+import { crashReporter } from '#/platform/crash/CrashReporter';
+import { appSettings } from '#/platform/settings';
+
+import { browserNotificationPermission } from './browserPermission';
+import { FirebasePushMessaging } from './firebasePushMessaging';
+import { LocalPushMessaging } from './localPushMessaging';
+import { onlineEventStream } from './onlineEventStream';
+import type { NotificationPermissionPort, PushMessagingPort } from './PushPort';
+import { ServiceWorkerPushChannel } from './serviceWorkerChannel';
+
+export type {
+  BrowserPermission,
+  NotificationPermissionPort,
+  PushMessage,
+  PushMessagingPort,
+} from './PushPort';
+export { parsePushMessage, PUSH_LAUNCH_PARAM } from './PushPort';
+export { browserMethodChannel, type MethodChannelPort } from './methodChannel';
+
+export interface PushPlatform {
+  permission: NotificationPermissionPort;
+  messaging: PushMessagingPort;
+}
+
+const LOCAL_TOKEN_KEY = 'lumvora_local_push_token';
+
+/** A stable token for this browser profile, as a cloud token would be. */
+function localToken(): string {
+  try {
+    const stored = localStorage.getItem(LOCAL_TOKEN_KEY);
+    if (stored) return stored;
+    const token = `local-${crypto.randomUUID()}`;
+    localStorage.setItem(LOCAL_TOKEN_KEY, token);
+    return token;
+  } catch {
+    return 'local-unsaved';
+  }
+}
+
+let shared: PushPlatform | undefined;
+
+/** Notification permission and push messages: Firebase in firebase mode, the backend otherwise. */
+export function pushPlatform(): PushPlatform {
+  if (shared) return shared;
+  const settings = appSettings();
+  const channel = new ServiceWorkerPushChannel();
+  if (settings.mode === 'firebase') {
+    const messaging = new FirebasePushMessaging({
+      firebase: settings.firebase,
+      vapidKey: settings.firebaseVapidKey,
+      channel,
+    });
+    // A browser hands out a token only once notifications are allowed.
+    const permission: NotificationPermissionPort = {
+      status: () => browserNotificationPermission.status(),
+      async request() {
+        const result = await browserNotificationPermission.request();
+        if (result === 'granted') {
+          messaging.refreshToken().catch((error: unknown) => crashReporter.recordError(error));
+        }
+        return result;
+      },
+    };
+    shared = { permission, messaging };
+    return shared;
+  }
+  shared = {
+    permission: browserNotificationPermission,
+    messaging: new LocalPushMessaging({
+      backendUrl: settings.backendUrl,
+      channel,
+      openEventSource: onlineEventStream,
+      isVisible: () => document.visibilityState === 'visible',
+      token: localToken,
+      onError: (error) => crashReporter.recordError(error, { reason: 'show a push message' }),
+    }),
+  };
+  return shared;
+}
