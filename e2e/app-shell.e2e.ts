@@ -2,7 +2,7 @@ import { expect, test } from './support/fixtures';
 
 test('the app opens on its first route', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('main', { name: 'SplashPage' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Lumvora' })).toBeVisible();
 });
 
 test('a second visit opens with the network off', async ({ page, context }) => {
@@ -16,7 +16,7 @@ test('a second visit opens with the network off', async ({ page, context }) => {
     .toBe(true);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('main', { name: 'SplashPage' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Lumvora' })).toBeVisible();
 });
 
 test('the manifest makes the app installable in portrait', async ({ request }) => {

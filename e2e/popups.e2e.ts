@@ -107,6 +107,10 @@ for (const palette of ['light', 'dark'] as const) {
         route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
       );
       await page.goto('/');
+      // A fresh start passes the splash and lands on the welcome route, which carries the gallery.
+      await expect(page.getByRole('main', { name: 'WelcomePage' })).toBeVisible({
+        timeout: 10_000,
+      });
       await expect(page.locator('html')).toHaveAttribute('data-palette', palette);
     });
 
@@ -151,7 +155,7 @@ for (const palette of ['light', 'dark'] as const) {
       await expect(dialog).toBeVisible();
       await page.goBack();
       await expect(dialog).toHaveCount(0);
-      await expect(page.getByRole('main', { name: 'SplashPage' })).toBeVisible();
+      await expect(page.getByRole('main', { name: 'WelcomePage' })).toBeVisible();
     });
 
     test('rating a book: stars, reasons, comment, thank-you popup, result', async ({ page }) => {
@@ -200,7 +204,7 @@ for (const palette of ['light', 'dark'] as const) {
       await expect(page.getByRole('heading', { name: 'How was this summary?' })).toBeVisible();
       await page.goBack();
       await expect(lastResult).toHaveText('no value');
-      await expect(page.getByRole('main', { name: 'SplashPage' })).toBeVisible();
+      await expect(page.getByRole('main', { name: 'WelcomePage' })).toBeVisible();
     });
   });
 }

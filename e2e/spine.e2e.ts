@@ -4,8 +4,9 @@ test('routes slide in, the back gesture pops them, and the palette switch repain
   page,
 }) => {
   await page.goto('/');
-  const splash = page.getByRole('main', { name: 'SplashPage' });
-  await expect(splash).toBeVisible();
+  // A fresh start passes the splash and replaces the stack with the welcome route.
+  const splash = page.getByRole('main', { name: 'WelcomePage' });
+  await expect(splash).toBeVisible({ timeout: 10_000 });
 
   await page.getByRole('button', { name: 'Open /book_detail' }).tap();
   const detail = page.locator('section[data-route="/book_detail"]');
@@ -13,7 +14,7 @@ test('routes slide in, the back gesture pops them, and the palette switch repain
   await expect(detail).toHaveCSS('animation-name', 'route-slide-in');
   await expect(detail).toHaveCSS('animation-duration', '0.12s');
   // The page below stays mounted but out of reach.
-  await expect(page.getByRole('main', { name: 'SplashPage' })).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'WelcomePage' })).toHaveCount(0);
 
   await page.goBack();
   await expect(splash).toBeVisible();
@@ -23,7 +24,7 @@ test('routes slide in, the back gesture pops them, and the palette switch repain
   await expect(page.locator('section[data-route="/home"]')).toHaveCSS('animation-name', 'none');
   await page.goBack();
 
-  const route = page.locator('section[data-route="/"]');
+  const route = page.locator('section[data-route="/welcome"]');
   const before = await route.evaluate((el) => getComputedStyle(el).backgroundColor);
   const toggle = page.getByRole('button', { name: /theme$/ });
   const label = await toggle.textContent();
@@ -35,5 +36,11 @@ test('routes slide in, the back gesture pops them, and the palette switch repain
 
   // The choice is kept in the device's box files and survives a restart.
   await page.reload();
-  await expect(page.locator('section[data-route="/"]')).toHaveCSS('background-color', expected);
+  await expect(page.locator('section[data-route="/welcome"]')).toHaveCSS(
+    'background-color',
+    expected,
+    {
+      timeout: 10_000,
+    },
+  );
 });

@@ -10,6 +10,7 @@ import { browserHistory } from '#/platform/router/browserHistory';
 import { appSettings } from '#/platform/settings';
 import { deviceLocale, platformIsDark } from '#/platform/system/system';
 import { VeltrinEvent, param } from '#/veltrin/events/VeltrinEvent';
+import { veltrinNotificationService } from '#/veltrin/notifications';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
 import { configureComponentServices } from '#/components/services';
@@ -66,7 +67,11 @@ async function runMainBody(): Promise<void> {
   // The library's services behind the ports the lower layers own.
   registerLibraryDownloads();
   audioPlayerService().setDownloadStatusLookup(getBookDownloadStatus);
-  configureComponentServices({ deleteDownload: (book) => bookRepository().deleteDownload(book) });
+  configureComponentServices({
+    deleteDownload: (book) => bookRepository().deleteDownload(book),
+    requestNotificationPermission: () =>
+      veltrinNotificationService().requestNotificationPermission(),
+  });
 
   const localization = new Localization({
     preferences: browserPreferences,

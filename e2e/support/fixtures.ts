@@ -13,13 +13,18 @@ export const test = base.extend<{ problems: string[] }>({
     async ({ page }, use) => {
       const problems: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+        // The browser's own report of a load that failed while a journey is offline is expected.
+        if (message.type() === 'error' && !message.text().includes('ERR_INTERNET_DISCONNECTED')) {
+          problems.push(`console: ${message.text()}`);
+        }
       });
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
       page.on('requestfailed', (request) => {
         const failure = request.failure()?.errorText ?? '';
-        // Requests the page itself abandons (a navigation, an aborted download) are not faults.
-        if (failure.includes('ERR_ABORTED')) return;
+        // Requests the page itself abandons (a navigation, an aborted download) are not faults,
+        // nor are those a journey sends while it has switched the network off.
+        if (failure.includes('ERR_ABORTED') || failure.includes('ERR_INTERNET_DISCONNECTED'))
+          return;
         problems.push(`request failed: ${request.method()} ${request.url()} ${failure}`);
       });
       page.on('response', (response) => {

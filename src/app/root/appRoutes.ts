@@ -1,5 +1,7 @@
 import type { RouteDefinition } from '#/platform/router/RouterView';
 
+import { SplashPage } from '../splash/SplashPage';
+import { UpdatePage } from '../update/UpdatePage';
 import { placeholderPage } from './PlaceholderPage';
 
 const slide = (page: RouteDefinition['page']): RouteDefinition => ({
@@ -15,7 +17,7 @@ const plain = (page: RouteDefinition['page']): RouteDefinition => ({
 
 /** The named routes, in order; "/" is the first route of the app. */
 export const appRoutes: Readonly<Record<string, RouteDefinition>> = {
-  '/': { page: placeholderPage('SplashPage'), transition: 'fade', durationMs: 300 },
+  '/': { page: SplashPage, transition: 'fade', durationMs: 300 },
   '/home': plain(placeholderPage('HomePage')),
   '/onboardingv2': slide(placeholderPage('OnboardingPage')),
   '/survey': slide(placeholderPage('SurveyPage')),
@@ -27,7 +29,7 @@ export const appRoutes: Readonly<Record<string, RouteDefinition>> = {
   '/category_selection': slide(placeholderPage('CategorySelectionPage')),
   '/sign_in': slide(placeholderPage('SignInPage')),
   '/language': slide(placeholderPage('LanguagePage')),
-  '/update': plain(placeholderPage('UpdatePage')),
+  '/update': plain(UpdatePage),
 };
 
 export const routeNames: ReadonlySet<string> = new Set(Object.keys(appRoutes));

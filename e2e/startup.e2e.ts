@@ -1,0 +1,42 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startBackend } from './support/backend';
+import { expect, test } from './support/fixtures';
+
+/** A backend of this journey's own, serving the given remote configuration. */
+function startConfiguredBackend(config: Record<string, string>) {
+  return startBackend('lumvora-startup-', (dataDir) => {
+    const configFile = join(dataDir, 'config.json');
+    writeFileSync(configFile, JSON.stringify(config));
+    return { LUMVORA_SERVER_CONFIG_FILE: configFile };
+  });
+}
+
+test('a first start shows the splash, then the welcome page', async ({ page }) => {
+  await page.goto('/');
+  const splash = page.getByRole('main', { name: 'Lumvora' });
+  await expect(splash).toBeVisible();
+  await expect(page.getByRole('main', { name: 'WelcomePage' })).toBeVisible({ timeout: 10_000 });
+  await expect(splash).toHaveCount(0);
+});
+
+test('a start in maintenance shows the maintenance popup and stays', async ({ page }) => {
+  const config = JSON.parse(readFileSync('server/config.json', 'utf8')) as Record<string, string>;
+  const backend = await startConfiguredBackend({ ...config, in_maintenance: 'true' });
+  try {
+    await page.goto(backend.url);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: 'Under Maintenance' })).toBeVisible({
+      timeout: 10_000,
+    });
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('main', { name: 'Lumvora' })).toBeVisible();
+    await expect(page.getByRole('main', { name: 'WelcomePage' })).toHaveCount(0);
+  } finally {
+    // Leave the page first: stopping the backend under an open push channel fails its request.
+    await page.goto('about:blank');
+    await backend.stop();
+  }
+});

@@ -1,0 +1,65 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface RunningBackend {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Seeds and starts a backend of its own on a free port with a fresh data folder. It runs in
+ * its own process group, so stopping it also stops the process npx starts beneath it.
+ */
+export async function startBackend(
+  prefix: string,
+  extraEnv: (dataDir: string) => Record<string, string> = () => ({}),
+): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix));
+  const env = {
+    ...process.env,
+    LUMVORA_SERVER_DATA_DIR: dataDir,
+    LUMVORA_SERVER_PORT: '0',
+    ...extraEnv(dataDir),
+  };
+  const seeded = spawnSync('npx', ['tsx', 'server/index.ts', 'seed'], { env, encoding: 'utf8' });
+  if (seeded.status !== 0) throw new Error(`seeding failed: ${seeded.stderr}`);
+
+  const server = spawn('npx', ['tsx', 'server/index.ts', 'serve'], {
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`backend did not start: ${output}`)), 30_000);
+    server.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    server.on('exit', (code) => reject(new Error(`backend exited with ${code}: ${output}`)));
+  });
+
+  return {
+    url,
+    dataDir,
+    async stop() {
+      if (server.exitCode === null && server.signalCode === null) {
+        const exited = new Promise((resolve) => server.once('exit', resolve));
+        try {
+          process.kill(-server.pid!, 'SIGTERM');
+        } catch {
+          server.kill('SIGTERM');
+        }
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { PopupType } from '#/components/popups/PopupType';
+
+import { fakeConnectivity, startKit } from '../start/startTestKit';
+import { SplashController } from './SplashController';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(0);
+});
+afterEach(() => vi.useRealTimers());
+
+/** A step that takes `ms` of the start, somewhere before the gate. */
+function slowRemoteConfig(kit: ReturnType<typeof startKit>, ms: number) {
+  kit.deps.loadRemoteConfig = () => new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+describe('SplashController.startUp', () => {
+  it.each([
+    { gateAt: 600, routeAt: 2150 },
+    { gateAt: 2500, routeAt: 2650 },
+  ])('a gate passing at $gateAt ms logs that duration and routes at $routeAt ms', async (row) => {
+    const kit = startKit();
+    slowRemoteConfig(kit, row.gateAt);
+    const controller = new SplashController(kit.deps);
+    controller.onInit();
+
+    await vi.advanceTimersByTimeAsync(row.gateAt);
+    expect(kit.eventNamed('app_start').map((e) => e.duration)).toEqual([row.gateAt]);
+    await vi.advanceTimersByTimeAsync(row.routeAt - row.gateAt - 1);
+    expect(kit.navigator.replaced).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.navigator.replaced).toEqual(['/welcome']);
+  });
+
+  it('runs the steps in order: "app_open" before the configuration, the gate after the theme', async () => {
+    const kit = startKit({ categorySelection: 1, onboarding: 1 });
+    new SplashController(kit.deps).onInit();
+    await vi.advanceTimersByTimeAsync(2150);
+    expect(kit.calls.slice(0, 6)).toEqual([
+      'initVeltrin',
+      'registerAdapters',
+      'loadAll',
+      'event:app_open',
+      'loadRemoteConfig',
+      'refreshTheme',
+    ]);
+    expect(kit.navigator.replaced).toEqual(['/home']);
+  });
+
+  it('offline with nothing cached shows the loader and routes 150 ms after coming online', async () => {
+    const connectivity = fakeConnectivity(['none']);
+    const kit = startKit({}, connectivity);
+    const controller = new SplashController(kit.deps);
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(controller.showLoader).toBe(true);
+    expect(kit.eventNamed('app_start')).toHaveLength(1);
+    expect(kit.navigator.replaced).toEqual([]);
+
+    connectivity.emit(['wifi']);
+    expect(controller.showLoader).toBe(false);
+    await vi.advanceTimersByTimeAsync(149);
+    expect(kit.navigator.replaced).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kit.navigator.replaced).toEqual(['/welcome']);
+    // Going off and on again on the new page takes no second route.
+    connectivity.emit(['none']);
+    connectivity.emit(['wifi']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(kit.navigator.replaced).toEqual(['/welcome']);
+  });
+
+  it('offline with a cached explore list shows no loader and routes after the floor', async () => {
+    const kit = startKit({ exploreBooks: 3 }, fakeConnectivity(['none']));
+    const controller = new SplashController(kit.deps);
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(2150);
+    expect(controller.showLoader).toBe(false);
+    expect(kit.navigator.replaced).toEqual(['/welcome']);
+  });
+
+  // Guards the splash that stayed for good when the device came online during the 2 s floor.
+  it('coming online during the floor routes without a connectivity change after it', async () => {
+    const connectivity = fakeConnectivity(['none']);
+    const kit = startKit({}, connectivity);
+    new SplashController(kit.deps).onInit();
+    await vi.advanceTimersByTimeAsync(1000);
+    connectivity.emit(['wifi']);
+    await vi.advanceTimersByTimeAsync(1150);
+    expect(kit.navigator.replaced).toEqual(['/welcome']);
+  });
+
+  it('maintenance shows its popup, logs no "app_start", and coming online never lets the user in', async () => {
+    const connectivity = fakeConnectivity(['none']);
+    const kit = startKit({ config: { inMaintenance: true } }, connectivity);
+    new SplashController(kit.deps).onInit();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(kit.popups).toEqual([
+      { type: PopupType.underMaintance, options: { source: 'splash', barrierDismissible: false } },
+    ]);
+    connectivity.emit(['wifi']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(kit.eventNamed('app_start')).toEqual([]);
+    expect(kit.eventNamed('app_open')).toHaveLength(1);
+    expect(kit.navigator.replaced).toEqual([]);
+  });
+
+  it('legacy data while offline shows the no-connection popup until online, then migrates', async () => {
+    const connectivity = fakeConnectivity(['none']);
+    const kit = startKit({ legacyData: true }, connectivity);
+    let closings = 0;
+    kit.closePopupsWith(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (++closings === 3) connectivity.emit(['mobile']);
+    });
+    new SplashController(kit.deps).onInit();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(kit.popups.map((p) => [p.type, p.options])).toEqual(
+      Array(3).fill([PopupType.noConnection, { barrierDismissible: true }]),
+    );
+    expect(kit.navigator.stack).toEqual(['/', '/update']);
+    expect(kit.calls).toContain('migrate');
+  });
+
+  it('a failed box opening shows "something went wrong" and retries only that step', async () => {
+    const kit = startKit({ boxFailures: 2 });
+    const connectivity = kit.connectivity;
+    new SplashController(kit.deps).onInit();
+    await vi.advanceTimersByTimeAsync(2150);
+    expect(kit.popups.map((p) => p.type)).toEqual([
+      PopupType.somethingWentWrong,
+      PopupType.somethingWentWrong,
+    ]);
+    expect(kit.calls.filter((c) => c === 'registerAdapters')).toHaveLength(3);
+    expect(kit.calls.filter((c) => c === 'initVeltrin')).toHaveLength(1);
+    expect(connectivity.subscriptions()).toBe(1);
+    expect(kit.navigator.replaced).toEqual(['/welcome']);
+  });
+
+  it('a second splash after a restart adds no subscription and takes over the links', async () => {
+    const kit = startKit({ tokens: { t: 'account' }, savedCategories: { account: ['x'] } });
+    const first = new SplashController(kit.deps);
+    first.onInit();
+    await vi.advanceTimersByTimeAsync(2150);
+    kit.navigator.replaceAll('/');
+    const second = new SplashController(kit.deps);
+    const handled = vi.spyOn(second, 'handleDeeplink');
+    second.onInit();
+    await vi.advanceTimersByTimeAsync(2150);
+    expect(kit.connectivity.subscriptions()).toBe(1);
+    kit.session.deliverLink('https://lumvora.example/open?ct=t');
+    expect(handled).toHaveBeenCalledWith('https://lumvora.example/open?ct=t');
+  });
+});

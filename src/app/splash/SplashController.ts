@@ -1,0 +1,206 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
+import type { AdEventsPort } from '#/platform/ads/AdEventsPort';
+import type { ConnectivityResult } from '#/platform/connectivity/connectivity';
+
+import type { BookRepository } from '#/app/catalogue/BookRepository';
+import type { LocalStorageService } from '#/app/storage/LocalStorageService';
+import { PopupType } from '#/components/popups/PopupType';
+import { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
+
+import type { ConnectivityStateStore } from '../services/ConnectivityState';
+import { delay } from '../start/Deferred';
+import { FirstRoute, ROUTE_DELAY_MS, type FirstRouteDeps } from '../start/FirstRoute';
+import type { StartSession } from '../start/StartSession';
+import { checkStartGates, type StartGateDeps } from '../update/startGates';
+
+/** The splash stays at least this long, so its animation is seen through. */
+export const SPLASH_MINIMUM_MS = 2000;
+const COMPLETED = 1;
+
+export interface SplashNavigator {
+  readonly current: { readonly name: string };
+  push(name: string): Promise<unknown>;
+  replaceAll(name: string): void;
+}
+
+export interface SplashDeps extends FirstRouteDeps, Omit<StartGateDeps, 'storage' | 'books'> {
+  session: StartSession;
+  connectivityState: ConnectivityStateStore;
+  /** Builds the client library's start configuration and starts it; errors are the caller's. */
+  initVeltrin(onDeeplink: (link: string) => void): Promise<void>;
+  storage: FirstRouteDeps['storage'] &
+    StartGateDeps['storage'] &
+    Pick<LocalStorageService, 'registerAdapters' | 'getExploreBookList' | 'incrementSessionCount'>;
+  books: FirstRouteDeps['books'] &
+    StartGateDeps['books'] &
+    Pick<BookRepository, 'hasLegacyData' | 'migrateLegacyData'>;
+  /** Applies the client library's current remote configuration. */
+  loadRemoteConfig(): Promise<void>;
+  refreshTheme(): void;
+  crash: { setUserId(id: string): void; setCustomKey(key: string, value: string): void };
+  veltrinUserId(): string;
+  isStaging(): boolean;
+  ads: AdEventsPort;
+  navigator: SplashNavigator;
+  /** The device's local clock, in milliseconds. */
+  now(): number;
+}
+
+/** The start-up sequence behind the splash page. */
+export class SplashController {
+  onlineSeen = false;
+  exploreCached = false;
+  showLoader = false;
+  readonly firstRoute: FirstRoute;
+  private started = false;
+  private gatePassed = false;
+  private routeRequested = false;
+
+  constructor(private readonly deps: SplashDeps) {
+    this.firstRoute = new FirstRoute(deps);
+    makeObservable(this, { showLoader: observable });
+  }
+
+  get routed(): boolean {
+    return this.firstRoute.routed;
+  }
+
+  onInit(): void {
+    if (this.started) return;
+    this.started = true;
+    this.deps.session.receiveLinks((link) => void this.handleDeeplink(link));
+    this.startUp().catch((error: unknown) => this.deps.recordError(error));
+  }
+
+  async startUp(): Promise<void> {
+    const { deps } = this;
+    const { storage, books, connectivityState, navigator } = deps;
+    const startedAt = deps.now();
+    await deps.session.watchConnectivity();
+    await this.initVeltrin();
+    await this.untilDone(() => storage.registerAdapters());
+    this.firstRoute.boxesOpened();
+    this.updateLoaderFlag();
+    if (storage.getCategorySelectionState() === COMPLETED) {
+      await this.untilDone(() => books.loadAll());
+    }
+    if (await this.untilDone(() => books.hasLegacyData())) {
+      while (!connectivityState.isOnline) {
+        await deps.showPopup(PopupType.noConnection, { barrierDismissible: true });
+      }
+      void navigator.push('/update');
+      await this.untilDone(() => books.migrateLegacyData());
+    }
+    this.logAppOpen();
+    await this.untilDone(() => deps.loadRemoteConfig());
+    deps.refreshTheme();
+    storage.incrementSessionCount().catch(deps.recordError);
+    this.setCrashReportKeys();
+    this.setupAdEvents().catch(deps.recordError);
+
+    if (await this.checkStartGates()) {
+      const elapsed = Math.trunc(deps.now() - startedAt);
+      this.logAppStart(elapsed);
+      if (elapsed < SPLASH_MINIMUM_MS) await delay(SPLASH_MINIMUM_MS - elapsed);
+      this.gatePassed = true;
+      // The device may have come online while the splash waited.
+      this.updateLoaderFlag();
+      if (!this.showLoader) this.requestFirstRoute();
+    }
+    deps.session.listenToConnectivity(this.onConnectivityChanged);
+  }
+
+  checkStartGates(): Promise<boolean> {
+    return checkStartGates(this.deps);
+  }
+
+  routeToFirstPage(): Promise<void> {
+    return this.firstRoute.routeToFirstPage();
+  }
+
+  handleDeeplink(link: string): Promise<void> {
+    return this.firstRoute.handleDeeplink(link);
+  }
+
+  updateLoaderFlag(): void {
+    if (this.deps.connectivityState.isOnline) this.onlineSeen = true;
+    if (this.deps.storage.getExploreBookList().length > 0) this.exploreCached = true;
+    const show = !this.onlineSeen && !this.exploreCached;
+    runInAction(() => (this.showLoader = show));
+  }
+
+  readonly onConnectivityChanged = (_results: ConnectivityResult[]): void => {
+    const state = this.deps.connectivityState;
+    const wasOffline = !state.previous.some((result) => result !== 'none');
+    // Before the gate has passed, coming online must not let the user past it.
+    if (
+      wasOffline &&
+      state.isOnline &&
+      this.gatePassed &&
+      this.deps.navigator.current.name === '/'
+    ) {
+      this.requestFirstRoute();
+    }
+    this.updateLoaderFlag();
+  };
+
+  /** The first route is taken once per start, whoever asks for it first. */
+  private requestFirstRoute(): void {
+    if (this.routeRequested) return;
+    this.routeRequested = true;
+    setTimeout(() => {
+      this.routeToFirstPage().catch(this.deps.recordError);
+    }, ROUTE_DELAY_MS);
+  }
+
+  private async initVeltrin(): Promise<void> {
+    try {
+      await this.deps.initVeltrin(this.deps.session.deliverLink);
+    } catch {
+      // The app goes on without the client library.
+    }
+  }
+
+  /**
+   * Runs a start step until it succeeds: a failure shows "something went wrong", and closing
+   * it tries the same step again, so the splash never hangs and finished steps are not redone.
+   */
+  private async untilDone<T>(step: () => Promise<T>): Promise<T> {
+    for (;;) {
+      try {
+        return await step();
+      } catch (error) {
+        this.deps.recordError(error);
+        await this.deps.showPopup(PopupType.somethingWentWrong, {});
+      }
+    }
+  }
+
+  private logAppOpen(): void {
+    this.deps.logEvent(new VeltrinEvent({ eventName: 'app_open' }));
+  }
+
+  private logAppStart(elapsedMs: number): void {
+    this.deps.logEvent(new VeltrinEvent({ eventName: 'app_start', duration: elapsedMs }));
+  }
+
+  private setCrashReportKeys(): void {
+    const { crash } = this.deps;
+    try {
+      const userId = this.deps.veltrinUserId();
+      crash.setUserId(userId);
+      crash.setCustomKey('veltrin_user_id', userId);
+      crash.setCustomKey('is_staging', String(this.deps.isStaging()));
+    } catch (error) {
+      // Without a started client library there is no environment to tell.
+      this.deps.recordError(error);
+    }
+  }
+
+  private async setupAdEvents(): Promise<void> {
+    const { ads } = this.deps;
+    await ads.setAdvertiserTracking({ enabled: true, collectAdvertiserId: true });
+    await ads.setUserId(this.deps.veltrinUserId());
+  }
+}

@@ -1,0 +1,40 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+
+import { h, w } from '#/platform/scale/scale';
+
+import { useApp } from '../root/AppContext';
+import { LottieAnimation } from '../start/LottieAnimation';
+import { SplashController } from './SplashController';
+import { splashDeps } from './splashDeps';
+
+import './splash.css';
+
+const Loader = observer(function Loader(props: { controller: SplashController }) {
+  if (!props.controller.showLoader) return null;
+  return (
+    <div className="splash-loader">
+      <div className="splash-spinner" role="progressbar" aria-label="Lumvora" />
+    </div>
+  );
+});
+
+/** The page of "/": the brand animation while the start-up sequence runs. */
+export function SplashPage() {
+  const app = useApp();
+  const [controller] = useState(() => new SplashController(splashDeps(app)));
+  useEffect(() => controller.onInit(), [controller]);
+
+  return (
+    <main className="splash-page" aria-label="Lumvora" aria-busy="true">
+      <div className="splash-backdrop" style={{ width: w(375), height: h(812) }}>
+        <LottieAnimation
+          path="assets/lotties/splash_lottie.json"
+          loop={false}
+          style={{ width: h(219), height: h(219) }}
+        />
+      </div>
+      <Loader controller={controller} />
+    </main>
+  );
+}

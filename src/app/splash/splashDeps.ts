@@ -1,0 +1,70 @@
+import { adEventsPort } from '#/platform/ads/AdEventsPort';
+import { browserConnectivity } from '#/platform/connectivity/connectivity';
+import { crashReporter } from '#/platform/crash/CrashReporter';
+import { browserDeviceFacts } from '#/platform/device/browserDeviceFacts';
+import { appSettings } from '#/platform/settings';
+
+import { bookRepository } from '#/app/catalogue/BookRepository';
+import { AppRemoteConfig } from '#/app/config/AppRemoteConfig';
+import { ConnectivityState } from '#/app/services/ConnectivityState';
+import { isStaging } from '#/app/services/isStaging';
+import { localStorageService } from '#/app/storage/LocalStorageService';
+import type { ThemeService } from '#/app/theme/ThemeService';
+import { showPopup } from '#/components/popups/showPopup';
+import { authService, userRepository } from '#/onboarding/auth/authServices';
+import { connectVeltrinAttributionAndPush } from '#/veltrin/attribution';
+import { VeltrinV2 } from '#/veltrin/VeltrinV2';
+
+import { StartSession } from '../start/StartSession';
+import { buildVeltrinStartConfig } from '../start/veltrinStartConfig';
+import type { SplashDeps, SplashNavigator } from './SplashController';
+
+let session: StartSession | undefined;
+
+/** One per process: it outlives every splash of the run. */
+export function startSession(): StartSession {
+  session ??= new StartSession(browserConnectivity, ConnectivityState);
+  return session;
+}
+
+async function appVersion(): Promise<string> {
+  try {
+    return (await browserDeviceFacts.packageInfo()).version || 'Unknown';
+  } catch {
+    return 'Unknown';
+  }
+}
+
+/** The splash's services in the running app. */
+export function splashDeps(app: { navigator: SplashNavigator; theme: ThemeService }): SplashDeps {
+  const recordError = (error: unknown) => crashReporter.recordError(error, { fatal: false });
+  return {
+    session: startSession(),
+    connectivityState: ConnectivityState,
+    initVeltrin: (onDeeplink) =>
+      VeltrinV2.initialize(buildVeltrinStartConfig(appSettings(), onDeeplink), {
+        connectServices: connectVeltrinAttributionAndPush,
+      }),
+    storage: localStorageService(),
+    books: bookRepository(),
+    auth: authService(),
+    users: userRepository(),
+    remoteConfig: AppRemoteConfig,
+    onboardingFlow: () => AppRemoteConfig.onboardingFlow,
+    loadRemoteConfig: async () => AppRemoteConfig.apply(VeltrinV2.remoteConfig),
+    refreshTheme: () => app.theme.refreshTheme(),
+    appVersion,
+    showPopup,
+    navigator: app.navigator,
+    logEvent: (event) => VeltrinV2.logEvent(event),
+    recordError,
+    crash: {
+      setUserId: (id) => (crashReporter.userId = id),
+      setCustomKey: (key, value) => crashReporter.setCustomKey(key, value),
+    },
+    veltrinUserId: () => VeltrinV2.userService?.userId ?? '',
+    isStaging,
+    ads: adEventsPort(),
+    now: () => Date.now(),
+  };
+}

@@ -1,0 +1,37 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+
+export interface LottieAnimationProps {
+  /** The animation file under the assets folder, "assets/lotties/...". */
+  path: string;
+  loop: boolean;
+  style?: CSSProperties;
+}
+
+/** A Lottie animation drawn as SVG; the player is loaded only when the first one is shown. */
+export function LottieAnimation(props: LottieAnimationProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const { path, loop } = props;
+
+  useEffect(() => {
+    let stopped = false;
+    let destroy: (() => void) | undefined;
+    void import('lottie-web').then(({ default: lottie }) => {
+      if (stopped || !container.current) return;
+      const animation = lottie.loadAnimation({
+        container: container.current,
+        renderer: 'svg',
+        loop,
+        autoplay: true,
+        path: `/${path}`,
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+      });
+      destroy = () => animation.destroy();
+    });
+    return () => {
+      stopped = true;
+      destroy?.();
+    };
+  }, [path, loop]);
+
+  return <div ref={container} aria-hidden="true" style={props.style} />;
+}
