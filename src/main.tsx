@@ -1,6 +1,7 @@
 import { Component, StrictMode, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { analyticsPort } from '#/platform/analytics';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { firebaseApp } from '#/platform/firebase/firebaseApp';
 import { Localization, browserPreferences, fetchMessages } from '#/platform/i18n/localization';
@@ -104,6 +105,10 @@ async function runMainBody(): Promise<void> {
             lifecycleReceiver: () => (VeltrinV2.isInitialized ? VeltrinV2.lifecycleReceiver : null),
             logEvent: (event) => VeltrinV2.logEvent(event),
           }}
+          // The analytics route observer: one screen view per page, by route name.
+          onScreenView={(name) =>
+            analyticsPort().logEvent('screen_view', { screen_name: name, screen_class: name })
+          }
         />
       </ErrorBoundary>
     </StrictMode>,
