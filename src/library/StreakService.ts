@@ -1,34 +1,10 @@
 import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 
-import { EnumMember } from '#/app/models/EnumMember';
+import { WeekDay } from '#/app/models/enums';
 import { AppClock } from '#/app/services/AppClock';
 import { localStorageService, type LocalStorageService } from '#/app/storage/LocalStorageService';
 
-/** The weekdays from Monday, in the order of the streak strip's labels. */
-export class WeekDay extends EnumMember {
-  private static readonly all: WeekDay[] = [];
-  static readonly monday = new WeekDay('monday');
-  static readonly tuesday = new WeekDay('tuesday');
-  static readonly wednesday = new WeekDay('wednesday');
-  static readonly thursday = new WeekDay('thursday');
-  static readonly friday = new WeekDay('friday');
-  static readonly saturday = new WeekDay('saturday');
-  static readonly sunday = new WeekDay('sunday');
-
-  static get values(): readonly WeekDay[] {
-    return WeekDay.all;
-  }
-
-  private constructor(name: string) {
-    super('WeekDay', name, WeekDay.all.length);
-    WeekDay.all.push(this);
-  }
-
-  /** The localization key of the day's one-letter label. */
-  get labelKey(): string {
-    return `settings.days.d${this.index}`;
-  }
-}
+export { WeekDay };
 
 /** What the badges show: the count, and whether finishing a book today would count. */
 export interface StreakState {

@@ -188,6 +188,11 @@ export class WeekDay extends EnumMember {
     super('WeekDay', name, WeekDay.all.length);
     WeekDay.all.push(this);
   }
+
+  /** The localization key of the day's one-letter label. */
+  get labelKey(): string {
+    return `settings.days.d${this.index}`;
+  }
 }
 
 /** Stored as the texts "light", "dark" and "system". */
