@@ -80,7 +80,12 @@ async function runMainBody(): Promise<void> {
     loadMessages: fetchMessages,
   });
   await localization.init();
-  configureAuthService({ translate: (key) => localization.t(key) });
+  configureAuthService({
+    translate: (key) => localization.t(key),
+    // The client library keeps the values until its user service has started.
+    setExternalAuthProperties: (email, uid, isWeb2App, webUserId) =>
+      VeltrinV2.setExternalAuthProperties(email, uid, isWeb2App, webUserId),
+  });
 
   if (settings.mode === 'firebase') await firebaseApp(settings.firebase);
 
