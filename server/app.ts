@@ -30,8 +30,15 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
 
-  // Media and assets are fetched cross-origin by the dev server and by downloads.
-  await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'DELETE'] });
+  // The app is served from this origin (or proxied to it by the dev server); only an app build
+  // hosted elsewhere needs its origin listed here. Reflecting every origin would let any page
+  // use a visitor's browser against this backend.
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'DELETE'],
+    });
+  }
 
   app.route({
     method: ['GET', 'HEAD'],

@@ -16,6 +16,27 @@ export interface ServerSettings {
   gatewayApiKey: string;
   gatewaySigningKey: string;
   tokenSecret: string;
+  /** Origins other than the backend's own that may call it from a browser; none by default. */
+  corsOrigins: string[];
+}
+
+/** "https://a.example, https://b.example" as exact origins; anything else is a setting error. */
+export function parseOrigins(value: string | undefined): string[] {
+  const entries = (value ?? '').split(/[\s,]+/).filter((entry) => entry !== '');
+  return entries.map((entry) => {
+    let origin: string | null = null;
+    try {
+      origin = new URL(entry).origin;
+    } catch {
+      // reported below
+    }
+    if (origin === null || origin === 'null' || origin !== entry.replace(/\/$/, '')) {
+      throw new Error(
+        `LUMVORA_SERVER_CORS_ORIGINS: "${entry}" is not an origin such as https://app.example`,
+      );
+    }
+    return origin;
+  });
 }
 
 export function serverSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -34,6 +55,7 @@ export function serverSettings(overrides: Partial<ServerSettings> = {}): ServerS
     gatewayApiKey: env.LUMVORA_APP_GATEWAY_API_KEY ?? '',
     gatewaySigningKey: env.LUMVORA_APP_GATEWAY_SIGNING_KEY ?? '',
     tokenSecret: env.LUMVORA_SERVER_TOKEN_SECRET ?? '',
+    corsOrigins: parseOrigins(env.LUMVORA_SERVER_CORS_ORIGINS),
     ...overrides,
   };
 }

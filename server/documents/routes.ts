@@ -63,9 +63,13 @@ export function documentRoutes(
     return doc;
   });
 
+  // The catalogue is written by the seed only: a request may delete its user's own document.
   app.delete<{ Querystring: { path?: string } }>('/api/documents', async (request, reply) => {
     const path = guard(request, reply, request.query.path, 'document');
     if (path === null) return reply;
+    if (!isOwnUserDocument(request, pathSegments(path, 'document'))) {
+      return fail(reply, 403, 'permission-denied', 'only your own user document can be deleted');
+    }
     store.delete(path);
     return reply.code(204).send();
   });

@@ -1,4 +1,5 @@
-import { describeDocumentsContract } from './documentsContract';
+import { FirebaseAuth } from '../auth/FirebaseAuth';
+import { contractUserData, describeDocumentsContract } from './documentsContract';
 import { FirestoreDocuments } from './FirestoreDocuments';
 
 // Runs only against a Firebase project given in the environment; it writes the fixture there.
@@ -19,7 +20,11 @@ describeDocumentsContract(
     await docs.getDocument('books-v2/a'); // connects
     const db = getFirestore(await firebaseApp(firebase));
     await Promise.all(Object.entries(fixture).map(([path, data]) => setDoc(doc(db, path), data)));
-    return docs;
+    // The project's rules open "users/<uid>" to that user only.
+    const { user } = await new FirebaseAuth({ firebase }).signInAnonymously();
+    const ownDocument = `users/${user!.uid}`;
+    await setDoc(doc(db, ownDocument), contractUserData);
+    return { docs, ownDocument };
   },
   { skip: !projectId },
 );

@@ -6,20 +6,27 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { buildBackend, type Backend } from '../../../server/app';
 import { serverSettings } from '../../../server/settings';
+import { LocalAuth } from '../auth/LocalAuth';
+import { EncryptedStore } from '../secure-store/EncryptedStore';
+import { createMemoryBackend } from '../secure-store/memoryBackend';
 import { MemoryDocumentCache } from './DocumentCache';
-import { contractFixture, describeDocumentsContract } from './documentsContract';
+import { contractFixture, contractUserData, describeDocumentsContract } from './documentsContract';
 import { LocalDocuments } from './LocalDocuments';
 
 const backends: { backend: Backend; dir: string }[] = [];
 
-async function startBackend(fixture: typeof contractFixture): Promise<string> {
+async function startBackend(
+  fixture: typeof contractFixture,
+): Promise<{ baseUrl: string; backend: Backend }> {
   const dir = mkdtempSync(join(tmpdir(), 'lumvora-docs-'));
-  const backend = await buildBackend(serverSettings({ dataDir: dir, port: 0 }));
+  const backend = await buildBackend(
+    serverSettings({ dataDir: dir, port: 0, tokenSecret: 'docs-contract-secret' }),
+  );
   for (const [path, data] of Object.entries(fixture)) backend.documents.put(path, data);
   await backend.app.listen({ host: '127.0.0.1', port: 0 });
   backends.push({ backend, dir });
   const address = backend.app.server.address() as { port: number };
-  return `http://127.0.0.1:${address.port}`;
+  return { baseUrl: `http://127.0.0.1:${address.port}`, backend };
 }
 
 afterAll(async () => {
@@ -30,15 +37,22 @@ afterAll(async () => {
 });
 
 describeDocumentsContract('LocalDocuments over the backend', async (fixture) => {
-  return new LocalDocuments({
-    baseUrl: await startBackend(fixture),
+  const { baseUrl, backend } = await startBackend(fixture);
+  const auth = new LocalAuth({ baseUrl, store: new EncryptedStore(createMemoryBackend()) });
+  const { user } = await auth.signInAnonymously();
+  const ownDocument = `users/${user!.uid}`;
+  backend.documents.put(ownDocument, contractUserData);
+  const docs = new LocalDocuments({
+    baseUrl,
     cache: new MemoryDocumentCache(),
+    getIdToken: () => auth.getIdToken(),
   });
+  return { docs, ownDocument };
 });
 
 describe('LocalDocuments without a server', () => {
   it('answers what it has read before from its cache, and "unavailable" for the rest', async () => {
-    const baseUrl = await startBackend(contractFixture);
+    const { baseUrl } = await startBackend(contractFixture);
     const cache = new MemoryDocumentCache();
     let online = true;
     const docs = new LocalDocuments({

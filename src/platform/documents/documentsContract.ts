@@ -16,19 +16,29 @@ export const contractFixture: Record<string, DocumentData> = {
   'books-v2/a/localized/en/summary/w': { name: 'No index' },
 };
 
+/** What the signed-in user's own document holds. */
+export const contractUserData: DocumentData = { surveyAnswers: { categories: ['c1'] } };
+
+export interface ContractSubject {
+  docs: DocumentsPort;
+  /** "users/<uid>" of the user the adapter is signed in as; it holds `contractUserData`. */
+  ownDocument: string;
+}
+
 /**
- * The behaviour every documents adapter must share. `setup` stores the fixture and returns
- * the adapter under test.
+ * The behaviour every documents adapter must share. `setup` stores the fixture, signs a user
+ * in, stores that user's document and returns the adapter under test.
  */
 export function describeDocumentsContract(
   name: string,
-  setup: (fixture: Record<string, DocumentData>) => Promise<DocumentsPort>,
+  setup: (fixture: Record<string, DocumentData>) => Promise<ContractSubject>,
   options: { skip?: boolean } = {},
 ): void {
   describe.skipIf(options.skip ?? false)(`documents contract: ${name}`, () => {
     let docs: DocumentsPort;
+    let ownDocument: string;
     beforeAll(async () => {
-      docs = await setup(contractFixture);
+      ({ docs, ownDocument } = await setup(contractFixture));
     });
 
     const ids = (list: { id: string }[]) => list.map((d) => d.id);
@@ -88,17 +98,10 @@ export function describeDocumentsContract(
       });
     });
 
-    it('deletes a document', async () => {
-      await docs.deleteDocument('books-v2/c');
-      expect(await docs.getDocument('books-v2/c')).toBeNull();
-      expect(
-        ids(
-          await docs.query({
-            collection: 'books-v2',
-            where: [{ field: 'author', op: '==', value: 'Xu' }],
-          }),
-        ),
-      ).toEqual([]);
+    it("deletes the signed-in user's own document", async () => {
+      expect((await docs.getDocument(ownDocument))?.data).toEqual(contractUserData);
+      await docs.deleteDocument(ownDocument);
+      expect(await docs.getDocument(ownDocument)).toBeNull();
     });
   });
 }

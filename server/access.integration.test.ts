@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  anonymousUser,
+  startListeningBackend,
+  type ListeningBackend,
+} from './testing/listeningBackend.ts';
+
+let backend: ListeningBackend;
+let own: { uid: string; idToken: string };
+let other: { uid: string; idToken: string };
+
+beforeAll(async () => {
+  backend = await startListeningBackend();
+  own = await anonymousUser(backend.origin);
+  other = await anonymousUser(backend.origin);
+});
+afterAll(() => backend.close());
+
+type Who = 'anonymous' | 'another user' | 'the user';
+type Target = 'own user' | 'staging user' | 'catalogue';
+
+const pathOf = (target: Target) =>
+  target === 'own user'
+    ? `users/${own.uid}`
+    : target === 'staging user'
+      ? `users-staging/${own.uid}`
+      : 'books-v2/a';
+
+const tokenOf = (who: Who) =>
+  who === 'the user' ? own.idToken : who === 'another user' ? other.idToken : null;
+
+describe('documents access', () => {
+  // The catalogue is readable by anyone and deleted by nobody; a user document opens to its
+  // user alone, and the staging collection to nobody.
+  it.each<[Who, 'GET' | 'DELETE', Target, number]>([
+    ['anonymous', 'GET', 'catalogue', 200],
+    ['another user', 'GET', 'catalogue', 200],
+    ['the user', 'GET', 'catalogue', 200],
+    ['anonymous', 'DELETE', 'catalogue', 403],
+    ['another user', 'DELETE', 'catalogue', 403],
+    ['the user', 'DELETE', 'catalogue', 403],
+    ['anonymous', 'GET', 'own user', 403],
+    ['another user', 'GET', 'own user', 403],
+    ['the user', 'GET', 'own user', 200],
+    ['anonymous', 'DELETE', 'own user', 403],
+    ['another user', 'DELETE', 'own user', 403],
+    ['the user', 'DELETE', 'own user', 204],
+    ['the user', 'GET', 'staging user', 403],
+    ['the user', 'DELETE', 'staging user', 403],
+  ])('%s: %s of a %s document answers %i', async (who, method, target, status) => {
+    const path = pathOf(target);
+    const data = { kept: path };
+    backend.documents.put(path, data);
+    const token = tokenOf(who);
+    const response = await fetch(
+      `${backend.origin}/api/documents?path=${encodeURIComponent(path)}`,
+      { method, headers: token ? { authorization: `Bearer ${token}` } : {} },
+    );
+    expect(response.status).toBe(status);
+    const deleted = method === 'DELETE' && status === 204;
+    expect(backend.documents.get(path)?.data ?? null).toEqual(deleted ? null : data);
+  });
+
+  it('leaves the catalogue whole after a loop of anonymous deletes', async () => {
+    const before = backend.documents.query({ collection: 'books-v2' }).length;
+    for (const id of ['a', 'b', 'c']) {
+      backend.documents.put(`books-v2/${id}`, { id });
+      await fetch(`${backend.origin}/api/documents?path=books-v2/${id}`, { method: 'DELETE' });
+    }
+    expect(backend.documents.query({ collection: 'books-v2' }).length).toBe(before + 2);
+  });
+});
+
+describe('cross-origin requests', () => {
+  const preflight = (origin: string, to: ListeningBackend) =>
+    fetch(`${to.origin}/api/documents?path=books-v2/a`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'DELETE' },
+    });
+
+  it('gives no page of another origin access by default', async () => {
+    const answer = await preflight('https://elsewhere.example', backend);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    expect(answer.headers.get('access-control-allow-methods')).toBeNull();
+    const read = await fetch(`${backend.origin}/api/documents?path=books-v2/a`, {
+      headers: { origin: 'https://elsewhere.example' },
+    });
+    expect(read.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers only the origins listed in the setting', async () => {
+    const listed = await startListeningBackend({ corsOrigins: ['https://app.lumvora.example'] });
+    try {
+      const allowed = await preflight('https://app.lumvora.example', listed);
+      expect(allowed.headers.get('access-control-allow-origin')).toBe(
+        'https://app.lumvora.example',
+      );
+      const refused = await preflight('https://elsewhere.example', listed);
+      expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await listed.close();
+    }
+  });
+});
