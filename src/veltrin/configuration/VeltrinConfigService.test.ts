@@ -18,6 +18,7 @@ function setup(answers: Array<VeltrinResponse | Error> = [], cached?: string) {
   const updates: VeltrinConfigMap[] = [];
   const requestsAt: number[] = [];
   const state = { online: true };
+  const recorded: string[] = [];
   const started = Date.now();
   const service = new VeltrinConfigService({
     network: {
@@ -36,7 +37,7 @@ function setup(answers: Array<VeltrinResponse | Error> = [], cached?: string) {
     hasInternet: () => state.online,
     logger: new VeltrinLogger(),
     events: { logEvent: (event) => void events.push(event) },
-    crashReporter: { recordError: () => {} },
+    crashReporter: { recordError: (error: unknown) => void recorded.push(String(error)) },
   });
   const results = () =>
     events
@@ -47,7 +48,7 @@ function setup(answers: Array<VeltrinResponse | Error> = [], cached?: string) {
       }));
   const start = () =>
     service.start({ defaultConfig: DEFAULTS, onConfigUpdated: (map) => void updates.push(map) });
-  return { service, details, events, updates, requestsAt, state, results, start };
+  return { service, details, events, updates, requestsAt, state, recorded, results, start };
 }
 
 const ok = (body: Record<string, unknown>) => new VeltrinResponse(200, body);
@@ -165,24 +166,45 @@ describe('fetching', () => {
     expect(results()).toHaveLength(6);
   });
 
+  it('logs a 200 without a payload as failed with code 200, keeps the map and retries after 50 ms', async () => {
+    const { service, requestsAt, results, start } = setup([
+      ok({ status: 'ok' }),
+      ok({ payload: { a: '1' } }),
+    ]);
+    await start();
+    void service.fetchConfig('veltrin_init');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.configMap).toEqual(DEFAULTS);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(requestsAt).toEqual([0, 50]);
+    expect(results().map((r) => [r.result, r.params.code])).toEqual([
+      ['0', 200],
+      ['1', undefined],
+    ]);
+    expect(service.configMap).toEqual({ a: '1' });
+  });
+
   it.each([
-    ['without a payload', ok({ status: 'ok' })],
-    ['with a payload that is a list', ok({ payload: [1, 2] })],
-    ['with a payload that is a text', ok({ payload: '{"in_maintenance": "true"}' })],
+    ['a list', [1, 2]],
+    ['a text', '{"in_maintenance": "true"}'],
+    ['null', null],
   ])(
-    'logs a 200 %s as failed with code 200, keeps the map and retries after 50 ms',
-    async (_, answer) => {
-      const { service, requestsAt, results, start } = setup([answer, ok({ payload: { a: '1' } })]);
+    'takes a payload that is %s as an error: recorded, reported without a code, retried',
+    async (_, payload) => {
+      const { service, requestsAt, recorded, results, start } = setup([
+        ok({ payload }),
+        ok({ payload: { a: '1' } }),
+      ]);
       await start();
       void service.fetchConfig('veltrin_init');
-      await vi.advanceTimersByTimeAsync(0);
-      expect(service.configMap).toEqual(DEFAULTS);
       await vi.advanceTimersByTimeAsync(50);
       expect(requestsAt).toEqual([0, 50]);
-      expect(results().map((r) => [r.result, r.params.code])).toEqual([
-        ['0', 200],
-        ['1', undefined],
+      const error = 'TypeError: the configuration payload is not a map';
+      expect(results()).toEqual([
+        { result: '0', params: { error, veltrin_service: 'config' } },
+        { result: '1', params: { source: 'veltrin_init', veltrin_service: 'config' } },
       ]);
+      expect(recorded).toEqual([error]);
       expect(service.configMap).toEqual({ a: '1' });
     },
   );

@@ -125,6 +125,9 @@ export class VeltrinConfigService extends VeltrinService {
       const response = await this.options.network.getConfig();
       const elapsed = Math.floor(this.deviceNow() - sentAt);
       const payload = response.body?.payload;
+      if (response.isSuccess && payload !== undefined && !isMap(payload)) {
+        throw new TypeError('the configuration payload is not a map');
+      }
       if (response.isSuccess && isMap(payload)) {
         this.applyConfig(payload, ConfigSource.network);
         await this.cacheConfig(payload);

@@ -1,7 +1,11 @@
 /** Reads the device clock in microseconds since the epoch; injectable for tests. */
 export type MicrosSource = () => number;
 
-const deviceMicros: MicrosSource = () => (performance.timeOrigin + performance.now()) * 1000;
+/**
+ * The device's date-time. A monotonic source (the page's time origin plus its running time)
+ * stops while a phone sleeps on several platforms, and every signed request falls behind.
+ */
+const deviceMicros: MicrosSource = () => Date.now() * 1000;
 
 /** The library's clock: the device clock corrected by the network-time offset once known. */
 export class VeltrinClockState {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { LogStatus, VeltrinLogger, VeltrinService } from '../core/VeltrinService';
 import { VeltrinClockState } from './VeltrinClock';
@@ -74,5 +74,20 @@ describe('VeltrinClock', () => {
     clock.offsetMs = 250;
     clock.isReady = true;
     expect(clock.stamp()).toEqual({ epochMillis: 10_250, offsetApplied: true });
+  });
+
+  it('follows the device date-time when it jumps ahead, as after the phone slept', () => {
+    const t0 = 1_700_000_000_000;
+    // Only the date-time is faked: a clock on the page's running time would not move.
+    vi.useFakeTimers({ now: t0, toFake: ['Date'] });
+    try {
+      const clock = new VeltrinClockState();
+      clock.offsetMs = 250;
+      const before = clock.nowMillis();
+      vi.setSystemTime(t0 + 10 * 60_000);
+      expect([before, clock.nowMillis()]).toEqual([t0 + 250, t0 + 600_250]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
