@@ -11,7 +11,19 @@ export interface HttpRequest {
   body?: string;
   /** Aborting it ends the request with a "cancelled" error. */
   signal?: AbortSignal;
+  /**
+   * Asks the browser to finish the request even if the page closes meanwhile. Honoured only
+   * while the bodies of the page's keepalive requests in flight, this one included, stay
+   * within `KEEPALIVE_BUDGET_BYTES`; a request beyond that goes as an ordinary one.
+   */
+  keepalive?: boolean;
 }
+
+/**
+ * The browser's limit for the bodies of keepalive requests in flight: one budget for the
+ * whole page, not a size per request, so splitting a body does not get round it.
+ */
+export const KEEPALIVE_BUDGET_BYTES = 64 * 1024;
 
 export interface HttpResponse {
   status: number;

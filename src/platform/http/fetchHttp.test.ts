@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { HttpError, type HttpErrorKind } from './HttpPort';
-import { fetchHttp } from './fetchHttp';
+import { createFetchHttp, fetchHttp, KeepaliveBudget } from './fetchHttp';
 
 type Route = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -239,5 +239,44 @@ describe('fetchHttp downloads', () => {
       },
     });
     await expect(refused).rejects.toBe(full);
+  });
+});
+
+describe('keepalive requests', () => {
+  it('share one budget for the page: a body beyond what is left goes as an ordinary request', async () => {
+    const held: Array<{ keepalive: boolean; answer: () => void }> = [];
+    const fetchFn = ((_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve) =>
+        held.push({
+          keepalive: init.keepalive === true,
+          answer: () => resolve(new Response('{}')),
+        }),
+      )) as unknown as typeof fetch;
+    const budget = new KeepaliveBudget();
+    const port = createFetchHttp(fetchFn, budget);
+    // Two clients of one page draw on the same budget.
+    const [a, b] = [port.createClient({ timeoutMs: 1000 }), port.createClient({ timeoutMs: 1000 })];
+    const post = (client: typeof a, kilobytes: number) =>
+      client.request({
+        method: 'POST',
+        url: 'http://x/',
+        body: 'é'.repeat(kilobytes * 512),
+        keepalive: true,
+      });
+
+    const first = post(a, 30);
+    const second = post(b, 30);
+    const third = post(a, 30);
+    const alone = post(b, 65);
+    expect(held.map((h) => h.keepalive)).toEqual([true, true, false, false]);
+    expect(budget.bytesInFlight).toBe(60 * 1024);
+
+    held[0].answer();
+    await first;
+    const fifth = post(a, 30);
+    expect(held[4].keepalive).toBe(true);
+    for (const h of held) h.answer();
+    await Promise.all([second, third, alone, fifth]);
+    expect(budget.bytesInFlight).toBe(0);
   });
 });

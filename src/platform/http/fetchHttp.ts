@@ -1,5 +1,6 @@
 import {
   HttpError,
+  KEEPALIVE_BUDGET_BYTES,
   type HttpClientOptions,
   type HttpDownloadRequest,
   type HttpDownloadResponse,
@@ -10,6 +11,31 @@ import {
 } from './HttpPort';
 
 type AbortReason = 'timeout' | 'closed' | 'cancelled';
+
+/** Body bytes of the keepalive requests in flight, shared by every client of one page. */
+export class KeepaliveBudget {
+  private inFlight = 0;
+
+  constructor(readonly limit = KEEPALIVE_BUDGET_BYTES) {}
+
+  /** Takes `bytes` from the budget when they fit; the caller gives them back when done. */
+  take(bytes: number): boolean {
+    if (this.inFlight + bytes > this.limit) return false;
+    this.inFlight += bytes;
+    return true;
+  }
+
+  giveBack(bytes: number): void {
+    this.inFlight = Math.max(0, this.inFlight - bytes);
+  }
+
+  get bytesInFlight(): number {
+    return this.inFlight;
+  }
+}
+
+const pageKeepaliveBudget = new KeepaliveBudget();
+const utf8 = new TextEncoder();
 
 interface Attempt {
   answer: Response;
@@ -25,6 +51,7 @@ class FetchHttpClient implements HttpTransferClient {
   constructor(
     private readonly options: HttpClientOptions,
     private readonly fetchFn: typeof fetch,
+    private readonly keepaliveBudget: KeepaliveBudget,
   ) {}
 
   request(request: HttpRequest): Promise<HttpResponse> {
@@ -122,6 +149,8 @@ class FetchHttpClient implements HttpTransferClient {
     request.signal?.addEventListener('abort', onCancel);
     if (request.signal?.aborted) abort('cancelled');
     rearm();
+    const bodyBytes = request.keepalive ? utf8.encode(request.body ?? '').length : 0;
+    const keepalive = request.keepalive === true && this.keepaliveBudget.take(bodyBytes);
 
     try {
       const answer = await this.fetchFn(url, {
@@ -129,6 +158,7 @@ class FetchHttpClient implements HttpTransferClient {
         headers,
         body: request.body,
         signal: attempt.signal,
+        ...(keepalive ? { keepalive: true } : {}),
       });
       rearm();
       return await handle({ answer, rearm, target });
@@ -136,6 +166,7 @@ class FetchHttpClient implements HttpTransferClient {
       if (error instanceof HttpError || passThrough(error)) throw error;
       throw toHttpError(error, reason, target, this.options.timeoutMs);
     } finally {
+      if (keepalive) this.keepaliveBudget.giveBack(bodyBytes);
       clearTimeout(timer);
       this.closer.signal.removeEventListener('abort', onClose);
       request.signal?.removeEventListener('abort', onCancel);
@@ -233,9 +264,13 @@ function toHttpError(
   return new HttpError('unknown', `${message}: ${target}`, undefined, options);
 }
 
-export function createFetchHttp(fetchFn: typeof fetch = (input, init) => fetch(input, init)) {
+export function createFetchHttp(
+  fetchFn: typeof fetch = (input, init) => fetch(input, init),
+  keepaliveBudget: KeepaliveBudget = pageKeepaliveBudget,
+) {
   return {
-    createClient: (options: HttpClientOptions) => new FetchHttpClient(options, fetchFn),
+    createClient: (options: HttpClientOptions) =>
+      new FetchHttpClient(options, fetchFn, keepaliveBudget),
   } satisfies HttpTransferPort;
 }
 

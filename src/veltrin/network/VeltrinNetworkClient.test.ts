@@ -100,6 +100,7 @@ describe('VeltrinNetworkClient requests', () => {
       url: `${GATEWAY}/log/android`,
       body: '{"event_logs":[{"type":"event","event_name":"app_open","event_time":1700000000000}]}',
       rs: '535c5a6ac278b00d1daeff64fc5fa00a6064360db893e4e5c7faf8b030e0e96a',
+      keepalive: true,
     },
     {
       name: 'the configuration GET (empty body, "/android")',
@@ -109,6 +110,7 @@ describe('VeltrinNetworkClient requests', () => {
       url: `${CONFIG}/android`,
       body: undefined,
       rs: 'c234cb68e62cfd191c38873b7c83b825b32a5cbf636fae7dde9cbee11695fd24',
+      keepalive: false,
     },
     {
       name: 'a notification click (no platform in the URL, signed with it)',
@@ -118,6 +120,7 @@ describe('VeltrinNetworkClient requests', () => {
       url: `${GATEWAY}/notification/click`,
       body: '{"push_id":"p-1","user_id":"u-1","app_id":"com.lumvora.app"}',
       rs: '5e6b79a1d16f198d90b506fa57293a5c950d8054f6720e47ed048070e4a2486c',
+      keepalive: false,
     },
     {
       name: 'user data with non-ASCII text',
@@ -128,24 +131,34 @@ describe('VeltrinNetworkClient requests', () => {
       url: `${GATEWAY}/user/android`,
       body: '{"app_id":"com.lumvora.app","user_id":"ü-ñ café"}',
       rs: 'dca46a2ae88d9253b34bc62d1f9c57f3da54c55fa0e8b6757c77480afc95eb3f',
+      keepalive: false,
     },
-  ])('signs $name over the exact text sent', async ({ send, now, method, url, body, rs }) => {
-    const { http, state, started } = setup();
-    const client = await started();
-    state.now = now;
-    const response = await send(client);
-    expect(response.status).toBe('success');
-    expect(http.requests).toHaveLength(1);
-    const [request] = http.requests;
-    expect([request.method, request.url, request.body]).toEqual([method, url, body]);
-    expect(request.headers).toEqual([
-      ['ts', String(Math.floor(now))],
-      ['Accept', 'application/json'],
-      ['Authorization', API_KEY],
-      ['Content-Type', 'application/json'],
-      ['rs', rs],
-    ]);
-  });
+  ])(
+    'signs $name over the exact text sent',
+    async ({ send, now, method, url, body, rs, keepalive }) => {
+      const { http, state, started } = setup();
+      const client = await started();
+      state.now = now;
+      const response = await send(client);
+      expect(response.status).toBe('success');
+      expect(http.requests).toHaveLength(1);
+      const [request] = http.requests;
+      // Only event batches ask to outlive the page.
+      expect([request.method, request.url, request.body, request.keepalive === true]).toEqual([
+        method,
+        url,
+        body,
+        keepalive,
+      ]);
+      expect(request.headers).toEqual([
+        ['ts', String(Math.floor(now))],
+        ['Accept', 'application/json'],
+        ['Authorization', API_KEY],
+        ['Content-Type', 'application/json'],
+        ['rs', rs],
+      ]);
+    },
+  );
 
   it('sends the configuration query in its order', async () => {
     const { http, started } = setup();

@@ -90,6 +90,8 @@ export class VeltrinNetworkClient {
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    // Imported now, so a batch sent as the page closes waits for nothing but its signature.
+    this.signer.prepare();
     this.clients.create(this.timeoutMs);
     await this.warmUp();
   }
@@ -112,9 +114,14 @@ export class VeltrinNetworkClient {
     return this.request('GET', endpoint, undefined, query, retries, noTrace);
   }
 
-  /** One batch of upload items; a failed batch is kept by the caller, so no retry here. */
+  /**
+   * One batch of upload items; a failed batch is kept by the caller, so no retry here. It asks
+   * to outlive the page, which the browser grants while the page's keepalive budget lasts.
+   */
   sendEvents(items: VeltrinResponseBody[]): Promise<VeltrinResponse> {
-    return this.post(VeltrinEndpoints.log, { event_logs: items }, 0);
+    return this.request('POST', VeltrinEndpoints.log, { event_logs: items }, undefined, 0, false, {
+      keepalive: true,
+    });
   }
 
   postUser(payload: VeltrinResponseBody): Promise<VeltrinResponse> {
@@ -186,11 +193,13 @@ export class VeltrinNetworkClient {
     query: Record<string, string> | undefined,
     retries: number,
     noTrace: boolean,
+    delivery: { keepalive?: boolean } = {},
   ): Promise<VeltrinResponse> {
     const url = endpointUrl(this.baseUrls[endpoint.host], endpoint);
     if (!this.online()) return VeltrinResponse.noConnection();
     const client = this.clients.client(endpoint.host);
-    const trace = noTrace ? undefined : await this.startTrace(url, method);
+    // The request does not wait for its trace: a page may close at any moment.
+    const trace = noTrace ? undefined : this.startTrace(url, method);
 
     let answer: HttpResponse | undefined;
     try {
@@ -207,6 +216,7 @@ export class VeltrinNetworkClient {
             headers,
             body: method === 'POST' ? text : undefined,
             signal,
+            keepalive: delivery.keepalive,
           }),
         2 * this.timeoutMs,
       );
@@ -228,7 +238,7 @@ export class VeltrinNetworkClient {
       const retry = error instanceof HttpError ? isRetryable(error) : true;
       if (retries > 0 && retry) {
         await sleep(RETRY_WAIT_MS);
-        return this.request(method, endpoint, body, query, retries - 1, true);
+        return this.request(method, endpoint, body, query, retries - 1, true, delivery);
       }
       return VeltrinResponse.error(this.redact(String(error)));
     }
@@ -276,7 +286,7 @@ export class VeltrinNetworkClient {
   private async warmUpHost(host: VeltrinApiHost): Promise<number> {
     if (!this.online()) return 0;
     const url = `${this.baseUrls[host]}/health`;
-    const trace = await this.startTrace(url, 'GET');
+    const trace = this.startTrace(url, 'GET');
     const sentAt = Date.now();
     try {
       const client = this.clients.client(host);
@@ -310,14 +320,18 @@ export class VeltrinNetworkClient {
     }
   }
 
-  private stopTrace(trace: unknown, answer: HttpResponse | undefined): void {
+  /** Stops the trace once it has started; the request does not wait for either. */
+  private stopTrace(trace: Promise<unknown> | undefined, answer: HttpResponse | undefined): void {
     if (trace === undefined) return;
-    try {
-      const size = Number.parseInt(answer?.header('content-length') ?? '', 10);
-      this.deps.tracer.stopRequestTrace(trace, answer?.status, Number.isNaN(size) ? 0 : size);
-    } catch {
-      // A trace that cannot be stopped is only a lost measurement.
-    }
+    const size = Number.parseInt(answer?.header('content-length') ?? '', 10);
+    void trace.then((started) => {
+      if (started === undefined) return;
+      try {
+        this.deps.tracer.stopRequestTrace(started, answer?.status, Number.isNaN(size) ? 0 : size);
+      } catch {
+        // A trace that cannot be stopped is only a lost measurement.
+      }
+    });
   }
 
   private logSafely(via: 'app' | 'service', event: VeltrinEvent): void {

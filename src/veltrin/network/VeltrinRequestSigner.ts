@@ -12,7 +12,19 @@ export class VeltrinRequestSigner {
     private readonly signingKey: string,
   ) {}
 
+  /** Imports the key ahead of the first request; a failure shows again at the first sign. */
+  prepare(): void {
+    this.importKey().catch(() => {
+      this.key = undefined;
+    });
+  }
+
   async sign(text: string): Promise<string> {
+    const mac = await crypto.subtle.sign('HMAC', await this.importKey(), encoder.encode(text));
+    return Array.from(new Uint8Array(mac), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }
+
+  private importKey(): Promise<CryptoKey> {
     this.key ??= crypto.subtle.importKey(
       'raw',
       encoder.encode(this.signingKey),
@@ -20,8 +32,7 @@ export class VeltrinRequestSigner {
       false,
       ['sign'],
     );
-    const mac = await crypto.subtle.sign('HMAC', await this.key, encoder.encode(text));
-    return Array.from(new Uint8Array(mac), (byte) => byte.toString(16).padStart(2, '0')).join('');
+    return this.key;
   }
 
   /** The signed headers in the order the gateway expects them. */
