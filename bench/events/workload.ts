@@ -52,8 +52,9 @@ export function readyLogger() {
     },
     waitingEvents: {
       hasWaitingEvents: () => false,
-      storeWaitingEvents: async () => {},
-      takeWaitingEvents: () => [],
+      addWaitingEvents: () => ({ keys: [], written: Promise.resolve() }),
+      waitingEntries: () => [],
+      deleteWaitingEvents: async () => {},
     },
     analyticsSink: sink,
     attribution: { isReady: true, trackEventByName: () => {} },

@@ -11,7 +11,7 @@ import { VeltrinLocalStorageService } from '../storage/VeltrinLocalStorageServic
 import { VeltrinClockState } from './VeltrinClock';
 import { VeltrinEvent, param } from './VeltrinEvent';
 import type { VeltrinAttributionPort } from './VeltrinEventContext';
-import { HELD_LIMIT, VeltrinEventLoggerService } from './VeltrinEventLoggerService';
+import { HELD_LIMIT, resendChunks, VeltrinEventLoggerService } from './VeltrinEventLoggerService';
 import { VeltrinFirebaseAnalyticsSink } from './VeltrinFirebaseAnalyticsSink';
 import type { VeltrinUploadItem } from './VeltrinUploadItem';
 
@@ -28,13 +28,15 @@ async function setup() {
   const clock = new VeltrinClockState(() => Date.now() * 1000);
   clock.isReady = true;
   const batches: Batch[] = [];
-  const answers: number[] = [];
+  /** A status, or a status answered after some milliseconds. */
+  const answers: Array<number | [status: number, afterMs: number]> = [];
   const answerAfter = { ms: 0 };
   const network = {
     async sendEvents(items: VeltrinUploadItem[]) {
       batches.push({ at: Date.now() - T0, names: items.map((i) => String(i.event_name)), items });
-      if (answerAfter.ms > 0) await new Promise((resolve) => setTimeout(resolve, answerAfter.ms));
-      const code = answers.shift() ?? 200;
+      const next = answers.shift() ?? 200;
+      const [code, afterMs] = typeof next === 'number' ? [next, answerAfter.ms] : next;
+      if (afterMs > 0) await new Promise((resolve) => setTimeout(resolve, afterMs));
       return new VeltrinResponse(code, { status: code === 200 ? 'ok' : 'failed' });
     },
   };
@@ -277,16 +279,84 @@ describe('the outcome of a batch', () => {
     expect(batches[3].items).toEqual([...batches[0].items, ...batches[1].items]);
   });
 
-  it('puts a failed resend back to wait for the next successful batch', async () => {
+  it('keeps a batch in the box from the moment it is built until the gateway accepts it', async () => {
+    const { batches, answers, log, waiting } = await setup();
+    answers.push([500, 100], [200, 100]);
+    log('a');
+    await at(5000);
+    expect([batches.length, waiting()]).toEqual([1, ['a']]);
+    await at(5100);
+    // The failure writes nothing again: the entry is already there, in its place.
+    expect(waiting()).toEqual(['a']);
+    log('b');
+    await at(10_100);
+    expect(waiting()).toEqual(['a', 'b']);
+    await at(10_200);
+    expect(batches.map((b) => b.names)).toEqual([['a'], ['b'], ['a']]);
+    await at(10_300);
+    expect(waiting()).toEqual([]);
+  });
+
+  it('keeps a resend in the box until accepted; a failed one stays in its place', async () => {
     const { batches, answers, lines, log, waiting } = await setup();
-    answers.push(500, 200, 500);
+    answers.push(500, 200, [500, 8000]);
     log('a');
     await at(5000);
     log('b');
     await at(10_000);
     expect(batches.map((b) => b.names)).toEqual([['a'], ['b'], ['a']]);
+    // A page closed now finds "a" on its next start.
     expect(waiting()).toEqual(['a']);
-    expect(lines.at(-1)?.message).toBe('Sent events succesfully: b');
+    log('c');
+    await at(15_000);
+    // The resend still on its way is not taken again by the batch that got through.
+    expect(batches.map((b) => b.names)).toEqual([['a'], ['b'], ['a'], ['c']]);
+    expect(waiting()).toEqual(['a']);
+    await at(18_000);
+    expect(waiting()).toEqual(['a']);
+    expect(lines.at(-1)?.message).toBe('Sent events succesfully: c');
+    log('d');
+    await at(23_000);
+    expect(batches.map((b) => b.names).slice(4)).toEqual([['d'], ['a']]);
+    expect(waiting()).toEqual([]);
+  });
+
+  it('leaves a batch still on its way out of the resend of another that got through', async () => {
+    const { service, batches, answers, log, waiting } = await setup();
+    answers.push([500, 4000], 200, 200);
+    log('a');
+    await at(2000);
+    log('app_hidden');
+    await at(2001);
+    log('b');
+    await at(5500);
+    // "a, app_hidden" is still on its way: "b" got through and resent nothing.
+    expect(batches.map((b) => b.names)).toEqual([['a', 'app_hidden'], ['b']]);
+    expect(waiting()).toEqual(['a', 'app_hidden']);
+    await at(6000);
+    expect(waiting()).toEqual(['a', 'app_hidden']);
+    log('c');
+    await at(11_000);
+    await service.whenIdle();
+    expect(batches.map((b) => b.names).slice(2)).toEqual([['c'], ['a', 'app_hidden']]);
+    expect(waiting()).toEqual([]);
+  });
+
+  it('resends in chunks, in order, and stops at the first chunk that fails', async () => {
+    const { service, storage, batches, answers, lines, log, waiting } = await setup();
+    const old = Array.from({ length: 1001 }, (_, n) => ({ type: 'event', event_name: `o${n}` }));
+    await storage.storeWaitingEvents(old);
+    answers.push(200, 200, 500);
+    log('a');
+    await at(5000);
+    await service.whenIdle();
+    expect(batches.map((b) => [b.names.length, b.names[0]])).toEqual([
+      [1, 'a'],
+      [500, 'o0'],
+      [500, 'o500'],
+    ]);
+    expect(waiting()).toEqual(old.slice(500).map((item) => item.event_name));
+    expect(lines.filter((l) => l.message.startsWith('Sent waiting'))).toHaveLength(1);
   });
 
   it('never resends the same entries twice when two batches succeed together', async () => {
@@ -327,5 +397,26 @@ describe('the outcome of a batch', () => {
     state.sessionId = 's-2';
     await at(5000);
     expect(batches[0].items[0].session_id).toBe('s-2');
+  });
+});
+
+describe('resend chunks', () => {
+  const entries = (names: string) =>
+    [...names].map((name) => ({ item: { event_name: name } as VeltrinUploadItem }));
+  const cut = (names: string, maxItems: number, maxBytes = Infinity) =>
+    resendChunks(entries(names), maxItems, maxBytes)
+      .map((chunk) => chunk.map((entry) => entry.item.event_name).join(''))
+      .join('|');
+  // Each item is 18 bytes of JSON, 19 with its comma.
+  it.each([
+    ['abcde', 2, Infinity, 'ab|cd|e'],
+    ['abcde', 10, 40, 'ab|cd|e'],
+    ['abcde', 10, 18, 'a|b|c|d|e'],
+    // Identical items share a chunk, however far apart.
+    ['abab', 1, Infinity, 'abab'],
+    ['aabcc', 2, Infinity, 'aa|b|cc'],
+    ['abcdb', 2, Infinity, 'a|bcdb'],
+  ])('cuts %s at %d items and %d bytes as %s', (names, maxItems, maxBytes, expected) => {
+    expect(cut(names, maxItems, maxBytes)).toBe(expected);
   });
 });

@@ -1,3 +1,5 @@
+import type { BoxKey } from '#/platform/boxes';
+
 import { VeltrinLogger, VeltrinService } from '../core/VeltrinService';
 import type { VeltrinErrorRecorder } from '../diagnostics/VeltrinCrashReporter';
 import { veltrinCrashReporter } from '../diagnostics/VeltrinCrashReporter';
@@ -24,12 +26,26 @@ export interface VeltrinEventSender {
   sendEvents(items: VeltrinUploadItem[]): Promise<VeltrinResponse>;
 }
 
-/** The box of batches that failed to upload. */
+export interface VeltrinWaitingEntry {
+  key: BoxKey;
+  item: VeltrinUploadItem;
+}
+
+/**
+ * The box "veltrin_waiting_events": every item from the moment its batch is built until the
+ * gateway has accepted it, so a page that closes meanwhile loses nothing already written.
+ */
 export interface VeltrinWaitingEvents {
-  hasWaitingEvents(): boolean;
-  storeWaitingEvents(items: readonly VeltrinUploadItem[]): Promise<void>;
-  /** Reads every waiting item and clears the box in one step. */
-  takeWaitingEvents(): VeltrinUploadItem[];
+  /** True when the box holds an entry other than those under `except`. */
+  hasWaitingEvents(except?: ReadonlySet<BoxKey>): boolean;
+  /** Appends the items; their keys are known on return, `written` settles once on file. */
+  addWaitingEvents(items: readonly VeltrinUploadItem[]): {
+    keys: BoxKey[];
+    written: Promise<void>;
+  };
+  /** The entries in box order, those under `except` left out. */
+  waitingEntries(except?: ReadonlySet<BoxKey>): VeltrinWaitingEntry[];
+  deleteWaitingEvents(keys: readonly BoxKey[]): Promise<void>;
 }
 
 export interface VeltrinEventLoggerOptions {
@@ -48,6 +64,13 @@ export interface VeltrinEventLoggerOptions {
 export const BATCH_WINDOW_MS = 5000;
 
 /**
+ * Bounds of one resend request, so each goes through within the answer limit and the
+ * gateway's body budget.
+ */
+export const RESEND_CHUNK_ITEMS = 500;
+export const RESEND_CHUNK_BYTES = 256 * 1024;
+
+/**
  * Before the library is ready nothing is flushed; should it never become ready, each list
  * that grows meanwhile keeps its newest entries only.
  */
@@ -62,6 +85,45 @@ const names = (items: readonly VeltrinUploadItem[]) =>
   items.map((item) => String(item.event_name)).join(', ');
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const utf8 = new TextEncoder();
+
+/**
+ * Cuts the waiting entries, in order, into requests of at most `maxItems` items and about
+ * `maxBytes` of JSON. Identical items always share a request (the gateway keeps repeats only
+ * within one), so a chunk grows past the bounds only to reach the last copy of one of its items.
+ */
+export function resendChunks<T extends { item: VeltrinUploadItem }>(
+  entries: readonly T[],
+  maxItems = RESEND_CHUNK_ITEMS,
+  maxBytes = RESEND_CHUNK_BYTES,
+): T[][] {
+  const texts = entries.map((entry) => JSON.stringify(entry.item));
+  const lastCopy = new Map<string, number>();
+  texts.forEach((text, index) => lastCopy.set(text, index));
+  const chunks: T[][] = [];
+  let chunk: T[] = [];
+  let start = 0;
+  let bytes = 0;
+  let mustReach = -1;
+  texts.forEach((text, index) => {
+    const size = utf8.encode(text).length + 1;
+    const last = lastCopy.get(text)!;
+    // A new chunk also starts where this item's copies would not fit into the current one.
+    const full = chunk.length >= maxItems || bytes + size > maxBytes || last - start + 1 > maxItems;
+    if (chunk.length > 0 && full && index > mustReach) {
+      chunks.push(chunk);
+      chunk = [];
+      start = index;
+      bytes = 0;
+    }
+    chunk.push(entries[index]);
+    bytes += size;
+    mustReach = Math.max(mustReach, last);
+  });
+  if (chunk.length > 0) chunks.push(chunk);
+  return chunks;
+}
 
 /**
  * Stamps every event and delivers it three ways: to Firebase Analytics, to the attribution
@@ -82,6 +144,12 @@ export class VeltrinEventLoggerService extends VeltrinService {
   private readonly crashReporter: VeltrinErrorRecorder;
   private readonly wait: (ms: number) => Promise<void>;
   private readonly running = new Set<Promise<void>>();
+  /**
+   * Keys of the waiting entries that a request of this page is carrying now. Claimed in the
+   * turn their entries are written or read, before any wait, and let go when the request
+   * ends; nothing else reads them, so no entry is ever in two requests at once.
+   */
+  private readonly onTheirWay = new Set<BoxKey>();
 
   constructor(private readonly options: VeltrinEventLoggerOptions) {
     const self: { service?: VeltrinEventLoggerService } = {};
@@ -152,19 +220,29 @@ export class VeltrinEventLoggerService extends VeltrinService {
     }
   }
 
-  /** Sends the batches that failed before; started only by a batch that got through. */
+  /**
+   * Sends the entries that no request carries (failed batches of this page, and whatever an
+   * earlier page left), in chunks and in order; started only by a batch that got through. Each
+   * chunk leaves the box once accepted; at the first failure the rest stay where they are.
+   */
   async resendWaitingEvents(): Promise<void> {
+    const { waitingEvents, network } = this.options;
+    let claimed: BoxKey[] = [];
     try {
-      const items = this.options.waitingEvents.takeWaitingEvents();
-      if (items.length === 0) return;
-      const response = await this.options.network.sendEvents(items);
-      if (response.isSuccess) {
+      const entries = waitingEvents.waitingEntries(this.onTheirWay);
+      if (entries.length === 0) return;
+      claimed = this.claim(entries.map((entry) => entry.key));
+      for (const chunk of resendChunks(entries)) {
+        const items = chunk.map((entry) => entry.item);
+        const response = await network.sendEvents(items);
+        if (!response.isSuccess) return;
+        await this.settle(chunk.map((entry) => entry.key));
         this.logInfo(`Sent waiting events succesfully: ${names(items)}`);
-      } else {
-        await this.options.waitingEvents.storeWaitingEvents(items);
       }
     } catch (error) {
       this.record(error, 'resendWaitingEvents');
+    } finally {
+      this.letGo(claimed);
     }
   }
 
@@ -209,16 +287,41 @@ export class VeltrinEventLoggerService extends VeltrinService {
     }
     if (items.length === 0) return;
 
-    const response = await this.options.network.sendEvents(items);
-    if (response.isSuccess) {
-      this.logInfo(`Sent events succesfully: ${names(items)}`);
-      if (this.options.waitingEvents.hasWaitingEvents()) {
-        void this.track(this.resendWaitingEvents());
+    // Written ahead and claimed in this turn: until the gateway has accepted the batch, its
+    // items are in the box, and no resend takes them meanwhile.
+    const { waitingEvents, network } = this.options;
+    const keys = this.claim(waitingEvents.addWaitingEvents(items).keys);
+    try {
+      const response = await network.sendEvents(items);
+      if (response.isSuccess) {
+        await this.settle(keys);
+        this.logInfo(`Sent events succesfully: ${names(items)}`);
+        if (waitingEvents.hasWaitingEvents(this.onTheirWay)) {
+          void this.track(this.resendWaitingEvents());
+        }
+      } else {
+        // The entries stay in the box, in their place, for the next resend.
+        this.logError(`Failed to send events: ${names(items)}`);
       }
-    } else {
-      this.logError(`Failed to send events: ${names(items)}`);
-      await this.options.waitingEvents.storeWaitingEvents(items);
+    } finally {
+      this.letGo(keys);
     }
+  }
+
+  private claim(keys: BoxKey[]): BoxKey[] {
+    for (const key of keys) this.onTheirWay.add(key);
+    return keys;
+  }
+
+  private letGo(keys: readonly BoxKey[]): void {
+    for (const key of keys) this.onTheirWay.delete(key);
+  }
+
+  /** Accepted: the entries leave the box (at once for reads) and their claims with them. */
+  private settle(keys: readonly BoxKey[]): Promise<void> {
+    const deleted = this.options.waitingEvents.deleteWaitingEvents(keys);
+    this.letGo(keys);
+    return deleted;
   }
 
   /** The ids and common properties as they are now; a service that fails gives "". */

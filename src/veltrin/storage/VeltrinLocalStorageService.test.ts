@@ -153,7 +153,7 @@ describe('values with a secure copy', () => {
 });
 
 describe('waiting events', () => {
-  it('keeps items in the order stored, also across a restart, and reads and clears them in one step', async () => {
+  it('keeps items in the order written, across restarts, until deleted by their keys', async () => {
     const { service, restart } = setup();
     const storage = service();
     await storage.start();
@@ -163,15 +163,27 @@ describe('waiting events', () => {
 
     const next = service();
     await next.start();
-    expect(next.hasWaitingEvents()).toBe(true);
-    expect(next.takeWaitingEvents()).toEqual([
+    const entries = next.waitingEntries();
+    expect(entries.map((entry) => entry.item)).toEqual([
       { event_name: 'a' },
       { event_name: 'b' },
       { event_name: 'c', properties: [{ key: 'k', value: {} }] },
     ]);
-    expect(next.hasWaitingEvents()).toBe(false);
-    await next.storeWaitingEvents([{ event_name: 'd' }]);
-    expect(next.readWaitingEvents()).toEqual([{ event_name: 'd' }]);
+    const all = new Set(entries.map((entry) => entry.key));
+    expect([next.hasWaitingEvents(), next.hasWaitingEvents(all)]).toEqual([true, false]);
+
+    const deleted = next.deleteWaitingEvents([entries[0].key, entries[2].key]);
+    // Keys and entries are there before anything has been written.
+    const { keys, written } = next.addWaitingEvents([{ event_name: 'd' }, { event_name: 'e' }]);
+    expect(next.waitingEntries(new Set(keys)).map((entry) => entry.item)).toEqual([
+      { event_name: 'b' },
+    ]);
+    await Promise.all([deleted, written]);
+    await restart();
+
+    const third = service();
+    await third.start();
+    expect(third.readWaitingEvents().map((item) => item.event_name)).toEqual(['b', 'd', 'e']);
   });
 
   it('takes a stored map as an item with text keys', async () => {

@@ -2,6 +2,7 @@ import {
   boxStore,
   BoxDateTime,
   kinds,
+  type Box,
   type BoxKey,
   type BoxStore,
   type Kind,
@@ -13,7 +14,10 @@ import {
   veltrinCrashReporter,
   type VeltrinErrorRecorder,
 } from '../diagnostics/VeltrinCrashReporter';
-import type { VeltrinWaitingEvents } from '../events/VeltrinEventLoggerService';
+import type {
+  VeltrinWaitingEntry,
+  VeltrinWaitingEvents,
+} from '../events/VeltrinEventLoggerService';
 import type { VeltrinUploadItem } from '../events/VeltrinUploadItem';
 import { VeltrinV2 } from '../VeltrinV2';
 import { VeltrinLocalStorageKey } from './VeltrinLocalStorageKey';
@@ -94,6 +98,8 @@ export class VeltrinLocalStorageService extends VeltrinService implements Veltri
   readonly boxes: VeltrinStorageBoxes;
   readonly secure: VeltrinSecureStorage;
   private readonly crashReporter: VeltrinErrorRecorder;
+  /** The next key of the waiting box; keys only grow, so box order is writing order. */
+  private nextWaitingKey = 0;
 
   constructor(options: VeltrinLocalStorageOptions = {}) {
     super('storage', options.logger ?? new VeltrinLogger(), {
@@ -177,47 +183,86 @@ export class VeltrinLocalStorageService extends VeltrinService implements Veltri
     return this.firstOpen;
   }
 
-  hasWaitingEvents(): boolean {
-    return this.boxes.waitingEvents?.isEmpty === false;
-  }
-
-  async storeWaitingEvents(items: readonly VeltrinUploadItem[]): Promise<void> {
+  /** True when the box holds an entry other than those under `except`. */
+  hasWaitingEvents(except?: ReadonlySet<BoxKey>): boolean {
     const box = this.boxes.waitingEvents;
-    if (box === undefined) return;
-    try {
-      await Promise.all(items.map((item) => box.add(JSON.stringify(item), kinds.text)));
-    } catch (error) {
-      this.crashReporter.recordError(error, stackOf(error), 'storeWaitingEvents');
-    }
+    if (box === undefined) return false;
+    if (except === undefined || except.size === 0) return !box.isEmpty;
+    return box.keys().some((key) => !except.has(key));
   }
 
   /**
-   * Every waiting item in box order. An entry that is not a JSON object would fail every
-   * resend (or go out as an empty item), so it is deleted and reported once.
+   * Appends each item, JSON-encoded. The keys are chosen and the entries readable before this
+   * returns; `written` settles once the box file holds them (a failure is recorded).
    */
-  readWaitingEvents(): VeltrinUploadItem[] {
+  addWaitingEvents(items: readonly VeltrinUploadItem[]): {
+    keys: BoxKey[];
+    written: Promise<void>;
+  } {
+    const box = this.boxes.waitingEvents;
+    if (box === undefined || items.length === 0) return { keys: [], written: Promise.resolve() };
+    const keys: BoxKey[] = [];
+    const puts: Promise<void>[] = [];
+    let key = this.firstFreeWaitingKey(box);
+    for (const item of items) {
+      puts.push(box.put(key, JSON.stringify(item), kinds.text));
+      if (box.containsKey(key)) keys.push(key);
+      key++;
+    }
+    this.nextWaitingKey = key;
+    const written = Promise.all(puts).then(
+      () => {},
+      (error: unknown) => this.crashReporter.recordError(error, stackOf(error), 'addWaitingEvents'),
+    );
+    return { keys, written };
+  }
+
+  async storeWaitingEvents(items: readonly VeltrinUploadItem[]): Promise<void> {
+    await this.addWaitingEvents(items).written;
+  }
+
+  /**
+   * The waiting entries in box order, those under `except` left out. An entry that is not a
+   * JSON object would fail every resend (or go out as an empty item), so it is deleted and
+   * reported once.
+   */
+  waitingEntries(except?: ReadonlySet<BoxKey>): VeltrinWaitingEntry[] {
     const box = this.boxes.waitingEvents;
     if (box === undefined) return [];
-    const items: VeltrinUploadItem[] = [];
+    const entries: VeltrinWaitingEntry[] = [];
     const unreadable: BoxKey[] = [];
     for (const key of box.keys()) {
+      if (except?.has(key)) continue;
       const item = asItem(box.get(key));
       if (item === undefined) unreadable.push(key);
-      else items.push(item);
+      else entries.push({ key, item });
     }
     if (unreadable.length > 0) {
-      for (const key of unreadable) {
-        box
-          .delete(key)
-          .catch((error: unknown) => this.crashReporter.recordError(error, stackOf(error)));
-      }
+      void this.deleteWaitingEvents(unreadable);
       const error = new Error(
         `dropped ${unreadable.length} waiting event${unreadable.length === 1 ? '' : 's'} that ` +
           `${unreadable.length === 1 ? 'is' : 'are'} not a JSON object`,
       );
       this.crashReporter.recordError(error, stackOf(error), 'readWaitingEvents');
     }
-    return items;
+    return entries;
+  }
+
+  /** Every waiting item in box order. */
+  readWaitingEvents(): VeltrinUploadItem[] {
+    return this.waitingEntries().map((entry) => entry.item);
+  }
+
+  /** The entries are gone from reads at once; the promise settles once the file says so. */
+  async deleteWaitingEvents(keys: readonly BoxKey[]): Promise<void> {
+    const box = this.boxes.waitingEvents;
+    if (box === undefined) return;
+    const deletes = keys.map((key) => box.delete(key));
+    try {
+      await Promise.all(deletes);
+    } catch (error) {
+      this.crashReporter.recordError(error, stackOf(error), 'deleteWaitingEvents');
+    }
   }
 
   async clearWaitingEvents(): Promise<void> {
@@ -228,10 +273,13 @@ export class VeltrinLocalStorageService extends VeltrinService implements Veltri
     }
   }
 
-  /** Read and clear in one turn, so two quick resends never take the same entries. */
-  takeWaitingEvents(): VeltrinUploadItem[] {
-    const items = this.readWaitingEvents();
-    void this.clearWaitingEvents();
-    return items;
+  /** One more than any integer key the box holds or this service has given out. */
+  private firstFreeWaitingKey(box: Box): number {
+    const keys = box.keys();
+    for (let i = keys.length - 1; i >= 0; i--) {
+      const key = keys[i];
+      if (typeof key === 'number') return Math.max(this.nextWaitingKey, key + 1);
+    }
+    return this.nextWaitingKey;
   }
 }
