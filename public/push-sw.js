@@ -1,6 +1,8 @@
 // Push notifications in the app's service worker (imported by the generated worker).
-// It shows pushed messages, passes those received while a page is visible on to it, and
-// opens the app with the message when its notification is clicked.
+// A pushed message goes to the app's visible pages when there are any (their foreground
+// handler takes it, as on a phone) and is shown as a notification otherwise; a click on a
+// notification opens the app with its message. Local mode's messages never come through
+// here: the page receives those itself and shows them through the worker's registration.
 
 const LAUNCH_CACHE = 'lumvora-push';
 const LAUNCH_KEY = '/lumvora-push/launch';
@@ -36,11 +38,9 @@ function windows() {
 }
 
 async function received(message) {
-  for (const client of await windows()) {
-    if (client.visibilityState === 'visible')
-      client.postMessage({ lumvoraPush: 'received', message });
-  }
-  if (message.title === undefined) return;
+  const visible = (await windows()).filter((client) => client.visibilityState === 'visible');
+  for (const client of visible) client.postMessage({ lumvoraPush: 'received', message });
+  if (visible.length > 0 || message.title === undefined) return;
   await self.registration.showNotification(message.title, {
     body: message.body,
     tag: message.messageId,

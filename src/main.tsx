@@ -112,7 +112,10 @@ async function runMainBody(): Promise<void> {
           }}
           // The analytics route observer: one screen view per page, by route name.
           onScreenView={(name) =>
-            analyticsPort().logEvent('screen_view', { screen_name: name, screen_class: name })
+            analyticsPort().logEvent('screen_view', {
+              firebase_screen: name,
+              firebase_screen_class: name,
+            })
           }
         />
       </ErrorBoundary>

@@ -10,6 +10,8 @@ export interface AppSettings {
   gatewaySigningKey: string;
   firebase: FirebaseOptions;
   firebaseVapidKey: string;
+  /** The local emulators to use instead of the hosted services; none when unset. */
+  firebaseEmulators: FirebaseEmulators;
   adjustAppToken: string;
   adjustEventTokens: Record<string, string>;
   legalHost: string;
@@ -18,6 +20,13 @@ export interface AppSettings {
   storeUrl: string;
   linkHost: string;
   environment: string;
+}
+
+export interface FirebaseEmulators {
+  /** "host:port" of the Firestore emulator. */
+  firestore?: { host: string; port: number };
+  /** The Auth emulator's URL, e.g. "http://127.0.0.1:9099". */
+  auth?: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -41,6 +50,12 @@ function tokenMap(raw: string): Record<string, string> {
   }
 }
 
+function hostAndPort(raw: string): { host: string; port: number } | undefined {
+  const match = /^(.+):(\d{1,5})$/.exec(raw);
+  if (!match) return undefined;
+  return { host: match[1], port: Number(match[2]) };
+}
+
 export function readSettings(env: Env): AppSettings {
   return {
     mode: text(env, 'MODE') === 'firebase' ? 'firebase' : 'local',
@@ -59,6 +74,10 @@ export function readSettings(env: Env): AppSettings {
       measurementId: text(env, 'FIREBASE_MEASUREMENT_ID') || undefined,
     },
     firebaseVapidKey: text(env, 'FIREBASE_VAPID_KEY'),
+    firebaseEmulators: {
+      firestore: hostAndPort(text(env, 'FIRESTORE_EMULATOR_HOST')),
+      auth: text(env, 'AUTH_EMULATOR_URL') || undefined,
+    },
     adjustAppToken: text(env, 'ADJUST_APP_TOKEN'),
     adjustEventTokens: tokenMap(text(env, 'ADJUST_EVENT_TOKENS')),
     legalHost: text(env, 'LEGAL_HOST').replace(/\/$/, ''),

@@ -33,7 +33,7 @@ function stagingOrRelease(): boolean {
 export function userRepository(): UserRepository {
   users ??= new UserRepository({
     documents: () => {
-      documents ??= createDocuments(appSettings(), () => authPort().getIdToken());
+      documents ??= createDocuments(appSettings(), authPort());
       return documents;
     },
     isStaging: stagingOrRelease,

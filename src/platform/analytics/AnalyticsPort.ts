@@ -1,10 +1,14 @@
 export type AnalyticsParams = Readonly<Record<string, string | number>>;
 
-/** The hosted analytics service: events by name, the collection switch and the user id. */
+/**
+ * The hosted analytics service: events by name, the collection switch, the user id, and the
+ * client id it gave this browser (none while it has not started, or cannot).
+ */
 export interface AnalyticsPort {
   logEvent(name: string, params: AnalyticsParams): void;
   setCollectionEnabled(enabled: boolean): void;
   setUserId(id: string): void;
+  clientId(): Promise<string | undefined>;
 }
 
 export interface RecordedAnalyticsEvent {
@@ -28,6 +32,7 @@ export function createRecordingAnalytics() {
     setUserId(id: string) {
       analytics.userId = id;
     },
+    clientId: async () => undefined as string | undefined,
   } satisfies AnalyticsPort & Record<string, unknown>;
   return analytics;
 }

@@ -1,3 +1,4 @@
+import { crashReporter } from '../crash/CrashReporter';
 import { appSettings } from '../settings';
 import {
   createRecordingAnalytics,
@@ -23,7 +24,9 @@ export function analyticsPort(): AnalyticsPort {
   const settings = appSettings();
   analytics ??=
     settings.mode === 'firebase'
-      ? createFirebaseAnalytics(settings.firebase)
+      ? createFirebaseAnalytics(settings.firebase, (error) =>
+          crashReporter.recordError(error, { fatal: false, reason: 'analytics' }),
+        )
       : createRecordingAnalytics();
   return analytics;
 }
@@ -33,7 +36,9 @@ export function performancePort(): PerformancePort {
   const settings = appSettings();
   performanceMonitoring ??=
     settings.mode === 'firebase'
-      ? createFirebasePerformance(settings.firebase)
+      ? createFirebasePerformance(settings.firebase, (error) =>
+          crashReporter.recordError(error, { fatal: false, reason: 'performance' }),
+        )
       : createRecordingPerformance();
   return performanceMonitoring;
 }

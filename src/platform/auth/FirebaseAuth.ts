@@ -23,6 +23,7 @@ export type FirebaseAuthModule = Pick<
   | 'signOut'
   | 'deleteUser'
   | 'updateCurrentUser'
+  | 'connectAuthEmulator'
 >;
 
 export interface FirebaseAuthOptions {
@@ -30,6 +31,8 @@ export interface FirebaseAuthOptions {
   /** The SDK module and the app; by default loaded on first use. */
   loadSdk?: () => Promise<FirebaseAuthModule>;
   app?: () => Promise<FirebaseApp>;
+  /** The Auth emulator's URL, for tests without a project. */
+  emulatorUrl?: string;
 }
 
 function toUser(user: User | null | undefined): AuthUser | null {
@@ -71,6 +74,9 @@ export class FirebaseAuth implements AuthPort {
         });
       } catch {
         auth = sdk.getAuth(app);
+      }
+      if (this.options.emulatorUrl) {
+        sdk.connectAuthEmulator(auth, this.options.emulatorUrl, { disableWarnings: true });
       }
       await auth.authStateReady();
       this.auth = auth;

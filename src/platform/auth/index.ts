@@ -8,6 +8,11 @@ export * from './AuthPort';
 
 /** The authentication service of the run mode: the hosted one, or the local backend's. */
 export function createAuth(settings: AppSettings): AuthPort {
-  if (settings.mode === 'firebase') return new FirebaseAuth({ firebase: settings.firebase });
+  if (settings.mode === 'firebase') {
+    return new FirebaseAuth({
+      firebase: settings.firebase,
+      emulatorUrl: settings.firebaseEmulators.auth,
+    });
+  }
   return new LocalAuth({ baseUrl: settings.backendUrl, store: secureStore() });
 }

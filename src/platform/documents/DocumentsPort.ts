@@ -53,7 +53,10 @@ export class DocumentsError extends Error {
 export interface DocumentsPort {
   /** Resolves with null when the document does not exist. */
   getDocument(path: string): Promise<DocumentSnapshot | null>;
-  /** The matching documents, in the order the database returns them. */
+  /**
+   * The matching documents, in the order the database returns them. Answered from the cache
+   * alone, an empty result rejects with "unavailable": the cache may only lack them.
+   */
   query(query: DocumentQuery): Promise<DocumentSnapshot[]>;
   deleteDocument(path: string): Promise<void>;
 }

@@ -2,6 +2,7 @@ import type { FirebaseOptions } from 'firebase/app';
 import type { Firestore, QueryConstraint } from 'firebase/firestore';
 
 import { firebaseApp } from '../firebase/firebaseApp';
+import type { FirebaseEmulators } from '../settings';
 import {
   DocumentsError,
   type DocumentData,
@@ -19,6 +20,12 @@ export interface FirestoreDocumentsOptions {
   firebase: FirebaseOptions;
   /** The persistent cache needs IndexedDB; Node tests use the memory cache. */
   persistentCache?: boolean;
+  emulators?: FirebaseEmulators;
+  /**
+   * Awaited before every call: the signed-in user's documents are read only once the kept
+   * user is known, since a read sent before Auth is connected goes out as nobody.
+   */
+  authReady?: () => Promise<void>;
 }
 
 /** Cloud Firestore through the modular SDK, loaded lazily, with its own local cache. */
@@ -40,12 +47,17 @@ export class FirestoreDocuments implements DocumentsPort {
       let db: Firestore;
       try {
         db = fs.initializeFirestore(app, { localCache });
+        const emulator = this.options.emulators?.firestore;
+        if (emulator) fs.connectFirestoreEmulator(db, emulator.host, emulator.port);
       } catch {
+        // Another adapter of this app made it first, emulator and all.
         db = fs.getFirestore(app);
       }
       return { fs, db };
     })();
-    return this.ready;
+    // A failed Auth start leaves the reads to go out as nobody; the rules answer those.
+    const authReady = this.options.authReady?.().catch(() => undefined);
+    return Promise.all([this.ready, authReady]).then(([ready]) => ready);
   }
 
   async getDocument(path: string): Promise<DocumentSnapshot | null> {
@@ -53,7 +65,7 @@ export class FirestoreDocuments implements DocumentsPort {
     return guard(async () => {
       const snap = await fs.getDoc(fs.doc(db, path));
       return snap.exists()
-        ? { id: snap.id, path: snap.ref.path, data: toPlain(snap.data()) }
+        ? { id: snap.id, path: snap.ref.path, data: toPlain(fs, snap.data()) }
         : null;
     });
   }
@@ -68,7 +80,15 @@ export class FirestoreDocuments implements DocumentsPort {
       ];
       if (query.limit !== undefined) constraints.push(fs.limit(q.limit));
       const snapshot = await fs.getDocs(fs.query(fs.collection(db, q.collection), ...constraints));
-      return snapshot.docs.map((d) => ({ id: d.id, path: d.ref.path, data: toPlain(d.data()) }));
+      // Offline, the SDK answers from its cache; an empty answer there is a miss, not "none".
+      if (snapshot.metadata.fromCache && snapshot.empty) {
+        throw new DocumentsError('unavailable', `offline and "${q.collection}" is not cached`);
+      }
+      return snapshot.docs.map((d) => ({
+        id: d.id,
+        path: d.ref.path,
+        data: toPlain(fs, d.data()),
+      }));
     });
   }
 
@@ -90,6 +110,7 @@ async function guard<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
+    if (error instanceof DocumentsError) throw error;
     const code = (error as { code?: string }).code ?? '';
     throw new DocumentsError(CODES[code] ?? 'internal', (error as Error).message);
   }
@@ -103,17 +124,25 @@ function guardSync<T>(work: () => T): T {
   }
 }
 
-/** Hosted values (time stamps, references) become the plain values the app reads. */
-function toPlain(value: unknown): DocumentData {
+/**
+ * Hosted values become the plain values the app reads: a time stamp its epoch milliseconds,
+ * a reference its path, a geographical point its latitude and longitude, bytes their base64
+ * text. A reference holds the whole database, so it is never walked into.
+ */
+export function toPlain(fs: FirestoreModule, value: unknown): DocumentData {
+  const plain = (value: unknown): DocumentValue => {
+    if (value === null || typeof value !== 'object') {
+      return value === undefined ? null : (value as DocumentValue);
+    }
+    if (Array.isArray(value)) return value.map(plain);
+    if (value instanceof fs.Timestamp) return value.toMillis();
+    if (value instanceof fs.DocumentReference) return value.path;
+    if (value instanceof fs.GeoPoint) {
+      return { latitude: value.latitude, longitude: value.longitude };
+    }
+    if (value instanceof fs.Bytes) return value.toBase64();
+    if (value instanceof fs.VectorValue) return value.toArray();
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  };
   return plain(value) as DocumentData;
-}
-
-function plain(value: unknown): DocumentValue {
-  if (value === null || typeof value !== 'object') {
-    return value === undefined ? null : (value as DocumentValue);
-  }
-  if (Array.isArray(value)) return value.map(plain);
-  const candidate = value as { toMillis?: () => number; path?: string; latitude?: number };
-  if (typeof candidate.toMillis === 'function') return candidate.toMillis();
-  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
 }

@@ -88,7 +88,9 @@ describe('LocalDocuments without a server', () => {
       baseUrl: 'http://127.0.0.1:9',
       cache: new MemoryDocumentCache(),
     });
-    expect(await docs.query({ collection: 'books-v2' })).toEqual([]);
+    await expect(docs.query({ collection: 'books-v2' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
     await expect(docs.getDocument('books-v2/a')).rejects.toMatchObject({ code: 'unavailable' });
   });
 });

@@ -71,7 +71,12 @@ export class LocalDocuments implements DocumentsPort {
       return documents;
     } catch (error) {
       if (!(error instanceof Unreachable)) throw error;
-      return runQuery(await this.options.cache.listCollection(query.collection), query);
+      const cached = runQuery(await this.options.cache.listCollection(query.collection), query);
+      // Nothing cached may mean nothing read yet: a miss, as for a single document.
+      if (cached.length === 0) {
+        throw new DocumentsError('unavailable', `offline and "${query.collection}" is not cached`);
+      }
+      return cached;
     }
   }
 

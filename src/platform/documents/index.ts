@@ -1,3 +1,4 @@
+import type { AuthPort } from '../auth/AuthPort';
 import type { AppSettings } from '../settings';
 import { IndexedDbDocumentCache } from './DocumentCache';
 import type { DocumentsPort } from './DocumentsPort';
@@ -6,15 +7,25 @@ import { LocalDocuments } from './LocalDocuments';
 
 export * from './DocumentsPort';
 
-/** The document database of the run mode: the hosted one, or the local backend. */
+/**
+ * The document database of the run mode: the hosted one, or the local backend. Given the
+ * auth port, it reads as the signed-in user (the user's own documents); without it, as
+ * anybody (the catalogue).
+ */
 export function createDocuments(
   settings: AppSettings,
-  getIdToken?: () => Promise<string | null>,
+  auth?: Pick<AuthPort, 'ready' | 'getIdToken'>,
 ): DocumentsPort {
-  if (settings.mode === 'firebase') return new FirestoreDocuments({ firebase: settings.firebase });
+  if (settings.mode === 'firebase') {
+    return new FirestoreDocuments({
+      firebase: settings.firebase,
+      emulators: settings.firebaseEmulators,
+      authReady: auth && (() => auth.ready()),
+    });
+  }
   return new LocalDocuments({
     baseUrl: settings.backendUrl,
     cache: new IndexedDbDocumentCache(),
-    getIdToken,
+    getIdToken: auth && (() => auth.getIdToken()),
   });
 }

@@ -49,6 +49,7 @@ export function pushPlatform(): PushPlatform {
       firebase: settings.firebase,
       vapidKey: settings.firebaseVapidKey,
       channel,
+      onError: (error) => crashReporter.recordError(error, { fatal: false, reason: 'push token' }),
     });
     // A browser hands out a token only once notifications are allowed.
     const permission: NotificationPermissionPort = {

@@ -1,4 +1,5 @@
 import type { AnalyticsPort } from '#/platform/analytics';
+import { isAnalyticsName, sanitizeAnalyticsParams } from '#/platform/analytics/analyticsRules';
 
 import type { VeltrinEvent, VeltrinEventParam } from './VeltrinEvent';
 
@@ -38,7 +39,16 @@ export const RESERVED_ANALYTICS_NAMES: ReadonlySet<string> = new Set([
   'user_engagement',
 ]);
 
-/** Forwards events to Firebase Analytics once the library start has enabled it. */
+/** Events whose parameter keys come from outside (a link's query): sent as one text. */
+const OPEN_KEY_EVENTS: ReadonlySet<string> = new Set(['deeplink_parameters']);
+
+const valueOf = (p: VeltrinEventParam) => p.stringValue ?? p.intValue ?? p.doubleValue;
+
+/**
+ * Forwards events to Firebase Analytics once the library start has enabled it, within the
+ * service's rules: no personal data, at most 25 parameters, names of at most 40 characters
+ * and texts of at most 100. What goes to the gateway is not changed by any of this.
+ */
 export class VeltrinFirebaseAnalyticsSink {
   /** Set once by the library start; nothing is sent while it is unset. */
   enabled: boolean | undefined;
@@ -51,11 +61,31 @@ export class VeltrinFirebaseAnalyticsSink {
   send(event: VeltrinEvent): void {
     if (this.enabled !== true) return;
     if (RESERVED_ANALYTICS_NAMES.has(event.eventName)) return;
+    if (!isAnalyticsName(event.eventName)) return;
+    const common = this.commonProperties();
     const params: Record<string, string | number> = {};
-    for (const p of [...event.params, ...this.commonProperties()]) {
-      const value = p.stringValue ?? p.intValue ?? p.doubleValue;
+    if (OPEN_KEY_EVENTS.has(event.eventName)) {
+      const query = event.params
+        .filter((p) => valueOf(p) !== undefined)
+        .map((p) => `${p.key}=${String(valueOf(p))}`)
+        .join('&');
+      if (query !== '') params.link_query = query;
+    } else {
+      for (const p of event.params) {
+        const value = valueOf(p);
+        if (value !== undefined) params[p.key] = value;
+      }
+    }
+    for (const p of common) {
+      const value = valueOf(p);
       if (value !== undefined) params[p.key] = value;
     }
-    this.analytics.logEvent(event.eventName, params);
+    this.analytics.logEvent(
+      event.eventName,
+      sanitizeAnalyticsParams(
+        params,
+        common.map((p) => p.key),
+      ),
+    );
   }
 }

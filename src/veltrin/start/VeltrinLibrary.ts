@@ -82,7 +82,7 @@ export interface VeltrinPlatform {
   attribution: VeltrinAttributionService;
   notifications: VeltrinNotificationService;
   deeplinks: VeltrinDeeplinkService;
-  /** The analytics service's app instance id; the web analytics port offers none yet. */
+  /** The analytics service's app instance id: its client id for this browser. */
   appInstanceId: () => Promise<string | undefined>;
   /** The platform's app set id; browsers have none. */
   appSetId: () => Promise<string | undefined>;
@@ -136,11 +136,12 @@ function resolvePlatform(
 ): VeltrinPlatform {
   const http = given.http ?? fetchHttp;
   const { gatewayUrl, timeUrl } = config.gatewayConfig;
+  const analytics = given.analytics ?? analyticsPort();
   return {
     http,
     store: given.store ?? boxStore,
     secure: given.secure ?? secureStore(),
-    analytics: given.analytics ?? analyticsPort(),
+    analytics,
     performance: given.performance ?? performancePort(),
     crash: given.crash ?? platformCrashReporter,
     deviceFacts: given.deviceFacts ?? browserDeviceFacts,
@@ -153,7 +154,7 @@ function resolvePlatform(
     attribution: given.attribution ?? standInAttribution(),
     notifications: given.notifications ?? standInNotifications(),
     deeplinks: given.deeplinks ?? standInDeeplinks(),
-    appInstanceId: given.appInstanceId ?? (async () => undefined),
+    appInstanceId: given.appInstanceId ?? (() => analytics.clientId()),
     appSetId: given.appSetId ?? (async () => undefined),
     deviceNow: given.deviceNow ?? Date.now,
     connectServices: given.connectServices,
