@@ -48,7 +48,8 @@ export default defineConfig(({ mode }) => {
     envPrefix: APP_ENV_PREFIX,
     publicDir: 'public',
     resolve: { alias: { '#': join(process.cwd(), 'src') } },
-    build: { assetsDir: '_app', sourcemap: true, target: 'es2022' },
+    // No source maps: the served build would hand out the app's source with them.
+    build: { assetsDir: '_app', sourcemap: false, target: 'es2022' },
     server: { proxy: Object.fromEntries(proxied.map((p) => [p, backend])) },
     plugins: [
       react(),

@@ -1,3 +1,6 @@
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
@@ -100,6 +103,43 @@ describe('cross-origin requests', () => {
       expect(refused.headers.get('access-control-allow-origin')).toBeNull();
     } finally {
       await listed.close();
+    }
+  });
+});
+
+describe('what the served files give away', () => {
+  it('sends the app page uncacheable and every answer with an origin-only referrer policy', async () => {
+    for (const path of ['/', '/?ct=a.b.c', '/book_detail?ct=a.b.c']) {
+      const page = await fetch(backend.origin + path);
+      expect([page.status, page.headers.get('cache-control')], path).toEqual([200, 'no-store']);
+      expect(page.headers.get('referrer-policy'), path).toBe('strict-origin');
+    }
+    const script = await fetch(`${backend.origin}/_app/main.js`);
+    expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const api = await fetch(`${backend.origin}/api/documents?path=books-v2/a`);
+    expect(api.headers.get('referrer-policy')).toBe('strict-origin');
+  });
+
+  it('serves no file whose real location is outside its folder', async () => {
+    const media = join(backend.dir, 'media');
+    mkdirSync(media);
+    writeFileSync(join(backend.dir, 'secret.txt'), 'outside');
+    writeFileSync(join(media, 'chapter.mp3'), 'inside');
+    const dist = join(backend.dir, 'dist');
+    symlinkSync(join(backend.dir, 'secret.txt'), join(dist, 'leak.txt'));
+    symlinkSync(backend.dir, join(dist, 'up'));
+    symlinkSync(join(backend.dir, 'secret.txt'), join(media, 'leak.mp3'));
+    symlinkSync(join(media, 'chapter.mp3'), join(media, 'same.mp3'));
+    const withMedia = await startListeningBackend({ mediaDir: media, distDir: dist });
+    try {
+      for (const path of ['/leak.txt', '/up/secret.txt', '/media/leak.mp3']) {
+        const response = await fetch(withMedia.origin + path);
+        expect([response.status, await response.text()], path).toEqual([404, expect.any(String)]);
+      }
+      // A link that stays inside the folder is served.
+      expect(await (await fetch(`${withMedia.origin}/media/same.mp3`)).text()).toBe('inside');
+    } finally {
+      await withMedia.close();
     }
   });
 });

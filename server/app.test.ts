@@ -79,6 +79,7 @@ describe('the backend', () => {
       { collection: 'books-v2', where: [{ field: 'n', op: '>=', value: null }] },
     ],
     ['a zero limit', { collection: 'books-v2', limit: 0 }],
+    ['a limit past the safe integer range', { collection: 'books-v2', limit: 2 ** 53 }],
     ['a bad direction', { collection: 'books-v2', orderBy: [{ field: 'n', direction: 'up' }] }],
   ])('answers 400 to a query with %s', async (_label, payload) => {
     const response = await inject({

@@ -10,9 +10,11 @@ import { configRoutes } from './config/routes.ts';
 import { openDatabase, type Db } from './db.ts';
 import { DocumentStore } from './documents/DocumentStore.ts';
 import { documentRoutes } from './documents/routes.ts';
+import { registerErrorHandler } from './errors.ts';
 import { gatewayRoutes } from './gateway/routes.ts';
 import { legalRoutes } from './legal/routes.ts';
 import { pushRoutes } from './push/routes.ts';
+import { insideRealFolder } from './realPath.ts';
 import { timeRoutes } from './time/routes.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -22,6 +24,9 @@ export interface Backend {
   documents: DocumentStore;
 }
 
+/** A page opened from a sign-in link has the token in its address: no cache may keep it. */
+const HTML_CACHE_CONTROL = 'no-store';
+
 const API_PREFIXES = ['/api/', '/media/', '/assets/', '/health', '/veltrin/'];
 
 export async function buildBackend(settings: ServerSettings): Promise<Backend> {
@@ -29,6 +34,13 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
   const documents = new DocumentStore(db);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
+  // Before any route: a route takes the error handler that is set when it is added.
+  registerErrorHandler(app);
+  // No path or query leaves a page in a Referer (a sign-in link's "ct" among them); hosted
+  // services that check the origin still get it.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('referrer-policy', 'strict-origin');
+  });
 
   // The app is served from this origin (or proxied to it by the dev server); only an app build
   // hosted elsewhere needs its origin listed here. Reflecting every origin would let any page
@@ -63,6 +75,7 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
     db,
     apiKey: settings.gatewayApiKey,
     signingKey: settings.gatewaySigningKey,
+    limits: settings.gatewayLimits,
   });
 
   for (const [root, prefix] of [
@@ -76,6 +89,7 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
       decorateReply: false,
       index: false,
       list: false,
+      allowedPath: insideRealFolder(root),
     });
   }
 
@@ -86,9 +100,11 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
     index: ['index.html'],
     list: false,
     wildcard: true,
+    allowedPath: insideRealFolder(settings.distDir),
     setHeaders(res, path) {
       if (path.includes('/_app/'))
         res.header('cache-control', 'public, max-age=31536000, immutable');
+      else if (path.endsWith('.html')) res.header('cache-control', HTML_CACHE_CONTROL);
       else res.header('cache-control', 'no-cache');
     },
   });
@@ -100,23 +116,11 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
       !API_PREFIXES.some((p) => path.startsWith(p)) &&
       !/\.[a-z0-9]+$/i.test(path);
     if (isPage && existsSync(indexHtml)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.distDir);
+      return reply
+        .header('cache-control', HTML_CACHE_CONTROL)
+        .sendFile('index.html', settings.distDir);
     }
     return reply.code(404).send({ error: { code: 'not-found', message: `nothing at ${path}` } });
-  });
-
-  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
-    if (status === 500) console.error('[backend] request failed:', error);
-    return reply.code(status).send({
-      error: {
-        code: status === 500 ? 'internal' : 'invalid-argument',
-        message: status === 500 ? 'internal error' : error.message,
-      },
-    });
   });
 
   return { app, db, documents };

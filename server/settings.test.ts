@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { parseOrigins } from './settings.ts';
+import { parseOrigins, serverSettings } from './settings.ts';
 
 describe('the allowed origins setting', () => {
   it('reads a list of exact origins', () => {
@@ -19,4 +19,24 @@ describe('the allowed origins setting', () => {
       expect(() => parseOrigins(entry)).toThrow(/LUMVORA_SERVER_CORS_ORIGINS/);
     },
   );
+});
+
+describe('the gateway budget settings', () => {
+  const withEnv = (value: string) => {
+    process.env.LUMVORA_SERVER_GATEWAY_KEPT_EVENTS = value;
+    try {
+      return serverSettings().gatewayLimits.keptEvents;
+    } finally {
+      delete process.env.LUMVORA_SERVER_GATEWAY_KEPT_EVENTS;
+    }
+  };
+
+  it('reads a whole number, and takes the default for an empty one', () => {
+    expect(withEnv('2500')).toBe(2500);
+    expect(withEnv('')).toBe(100_000);
+  });
+
+  it.each(['0', '-5', '1.5', '1e6', 'many'])('refuses "%s"', (value) => {
+    expect(() => withEnv(value)).toThrow(/LUMVORA_SERVER_GATEWAY_KEPT_EVENTS/);
+  });
 });

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 
 import { loadSettings } from '../scripts/env.ts';
+import { DEFAULT_GATEWAY_LIMITS, type GatewayLimits } from './gateway/routes.ts';
 
 export interface ServerSettings {
   host: string;
@@ -18,6 +19,18 @@ export interface ServerSettings {
   tokenSecret: string;
   /** Origins other than the backend's own that may call it from a browser; none by default. */
   corsOrigins: string[];
+  gatewayLimits: GatewayLimits;
+}
+
+/** A whole number setting of at least 1; empty takes the default. */
+function countSetting(env: Record<string, string>, name: string, fallback: number): number {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(number) || number < 1) {
+    throw new Error(`${name}: "${value}" is not a whole number of at least 1`);
+  }
+  return number;
 }
 
 /** "https://a.example, https://b.example" as exact origins; anything else is a setting error. */
@@ -56,6 +69,28 @@ export function serverSettings(overrides: Partial<ServerSettings> = {}): ServerS
     gatewaySigningKey: env.LUMVORA_APP_GATEWAY_SIGNING_KEY ?? '',
     tokenSecret: env.LUMVORA_SERVER_TOKEN_SECRET ?? '',
     corsOrigins: parseOrigins(env.LUMVORA_SERVER_CORS_ORIGINS),
+    gatewayLimits: {
+      logBodyBytes: countSetting(
+        env,
+        'LUMVORA_SERVER_GATEWAY_LOG_BODY_BYTES',
+        DEFAULT_GATEWAY_LIMITS.logBodyBytes,
+      ),
+      bodyBytes: countSetting(
+        env,
+        'LUMVORA_SERVER_GATEWAY_BODY_BYTES',
+        DEFAULT_GATEWAY_LIMITS.bodyBytes,
+      ),
+      bytesPerAddressPerMinute: countSetting(
+        env,
+        'LUMVORA_SERVER_GATEWAY_BYTES_PER_MINUTE',
+        DEFAULT_GATEWAY_LIMITS.bytesPerAddressPerMinute,
+      ),
+      keptEvents: countSetting(
+        env,
+        'LUMVORA_SERVER_GATEWAY_KEPT_EVENTS',
+        DEFAULT_GATEWAY_LIMITS.keptEvents,
+      ),
+    },
     ...overrides,
   };
 }

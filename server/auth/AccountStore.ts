@@ -18,6 +18,10 @@ CREATE TABLE IF NOT EXISTS auth_sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
+CREATE TABLE IF NOT EXISTS auth_used_custom_tokens (
+  jti TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
 `;
 
 /** A refresh token keeps a session alive this long after its last use. */
@@ -84,6 +88,8 @@ export class AccountStore {
   private readonly touchSession;
   private readonly removeSession;
   private readonly removeExpired;
+  private readonly insertUsedToken;
+  private readonly removeExpiredUsedTokens;
 
   constructor(db: Db) {
     db.exec(SCHEMA);
@@ -111,6 +117,12 @@ export class AccountStore {
     this.touchSession = db.prepare('UPDATE auth_sessions SET expires_at = ? WHERE id = ?');
     this.removeSession = db.prepare('DELETE FROM auth_sessions WHERE id = ?');
     this.removeExpired = db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?');
+    this.insertUsedToken = db.prepare(
+      'INSERT OR IGNORE INTO auth_used_custom_tokens (jti, expires_at) VALUES (?, ?)',
+    );
+    this.removeExpiredUsedTokens = db.prepare(
+      'DELETE FROM auth_used_custom_tokens WHERE expires_at <= ?',
+    );
   }
 
   account(uid: string): Account | null {
@@ -175,6 +187,15 @@ export class AccountStore {
   closeSession(refreshToken: unknown): void {
     const session = this.sessionOf(refreshToken);
     if (session) this.removeSession.run(session.id);
+  }
+
+  /**
+   * Marks a custom token's id as used; false when it was used before. Ids are kept until their
+   * token expires, after which the token is refused anyway.
+   */
+  useCustomToken(jti: string, expiresAtMs: number, nowMs: number): boolean {
+    this.removeExpiredUsedTokens.run(nowMs);
+    return this.insertUsedToken.run(jti, expiresAtMs).changes === 1;
   }
 
   /** Whether the session is open and belongs to the account. */

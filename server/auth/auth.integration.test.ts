@@ -15,12 +15,13 @@ import { AuthService } from '../../src/onboarding/auth/AuthService.ts';
 import { EmailAuthFailure } from '../../src/onboarding/auth/EmailAuthFailure.ts';
 import { Result } from '../../src/onboarding/auth/Result.ts';
 import { UserRepository } from '../../src/onboarding/auth/UserRepository.ts';
+import { FirstRoute } from '../../src/app/start/FirstRoute.ts';
 import type { VeltrinEvent } from '../../src/veltrin/events/VeltrinEvent.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { DocumentStore } from '../documents/DocumentStore.ts';
 import { documentRoutes } from '../documents/routes.ts';
 import { addAccountCommand, mintTokenCommand } from './cli.ts';
-import { DEMO_UID, seedDemoAccount } from './accounts.ts';
+import { addAccount, DEMO_UID, seedDemoAccount } from './accounts.ts';
 import { authRoutes, idTokenUser, type AuthLimits } from './routes.ts';
 
 const SECRET = 'k2Vq9xR4mT7wZ1pL6sD3fH8j';
@@ -210,6 +211,53 @@ describe('rate limits', () => {
   });
 });
 
+describe('attempts sent together', () => {
+  const attempt = (backend: Backend, email: string, password: string) =>
+    fetch(`${backend.origin}/api/auth/password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    }).then(async (response) => {
+      const body = (await response.json()) as { error?: { code: string } };
+      return body.error?.code ?? String(response.status);
+    });
+  const tally = (codes: string[]) =>
+    codes.reduce<Record<string, number>>(
+      (all, code) => ({ ...all, [code]: (all[code] ?? 0) + 1 }),
+      {},
+    );
+
+  it('checks at most 5 passwords of an account, and the right one among them does not pass', async () => {
+    const backend = await startBackend();
+    const codes = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        attempt(backend, backend.demo.email, i === 100 ? backend.demo.password : `guess-${i}`),
+      ),
+    );
+    expect(tally(codes)).toEqual({ 'auth/wrong-password': 5, 'auth/too-many-requests': 195 });
+  });
+
+  it('checks at most 20 attempts from one address over many accounts', async () => {
+    const backend = await startBackend();
+    const emails = Array.from({ length: 10 }, (_, i) => `user${i}@lumvora.example`);
+    await Promise.all(
+      emails.map((email) => addAccount(backend.db, backend.documents, email, 'secret-1')),
+    );
+    const codes = await Promise.all(
+      emails.flatMap((email) => [1, 2, 3, 4].map((n) => attempt(backend, email, `guess-${n}`))),
+    );
+    expect(tally(codes)).toEqual({ 'auth/wrong-password': 20, 'auth/too-many-requests': 20 });
+  });
+
+  it('gives the place of a successful sign-in back', async () => {
+    const backend = await startBackend({ limits: { failuresPerAddress: 2 } });
+    for (let i = 0; i < 3; i++) {
+      expect(await attempt(backend, backend.demo.email, backend.demo.password)).toBe('200');
+    }
+    expect(await attempt(backend, backend.demo.email, 'guess-1')).toBe('auth/wrong-password');
+  });
+});
+
 describe('custom tokens', async () => {
   const backend = await startBackend();
 
@@ -268,6 +316,60 @@ describe('custom tokens', async () => {
     expect(await run.service.signInWithCustomToken(token)).toBe(false);
     expect(run.logged()).toEqual([['login_custom_token_invalid', {}]]);
     expect(run.service.currentUserId()).toBeNull();
+  });
+
+  it('signs in once with a token: its second use is refused', async () => {
+    const token = mint(DEMO_UID);
+    const use = () =>
+      fetch(`${backend.origin}/api/auth/custom-token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ token }),
+      }).then(async (response) => [response.status, (await response.json()).error?.code]);
+    expect(await use()).toEqual([200, undefined]);
+    expect(await use()).toEqual([400, 'auth/invalid-custom-token']);
+  });
+
+  it('leaves a link opened again with an anonymous user, not the account', async () => {
+    const link = `https://lumvora.example/open?ct=${mint(DEMO_UID)}`;
+    const store = new EncryptedStore(createMemoryBackend());
+    const start = async () => {
+      const run = appRun(backend, store);
+      const navigator = { current: { name: '/' }, replaceAll: () => {} };
+      const first = new FirstRoute({
+        auth: run.service,
+        users: run.users,
+        storage: {
+          getOnboardingState: () => 0,
+          getCategorySelectionState: () => 0,
+          saveOnboardingState: async () => {},
+          saveSelectedCategories: async () => {},
+          saveCategorySelectionState: async () => {},
+        },
+        books: {
+          isInitialized: true,
+          loadAll: async () => {},
+          reloadCategoriesAndSuggestions: async () => {},
+        },
+        onboardingFlow: () => ({}),
+        navigator,
+        logEvent: () => {},
+      });
+      first.boxesOpened();
+      const handled = first.handleDeeplink(link);
+      await first.routeToFirstPage();
+      await handled;
+      return run;
+    };
+
+    const opened = await start();
+    expect(opened.service.currentUserId()).toBe(DEMO_UID);
+    // The e-mail tapped twice: the sign-in signs the account out first, then fails.
+    const again = await start();
+    expect(again.logged()).toEqual([['login_custom_token_invalid', {}]]);
+    expect(again.service.currentUserId()).not.toBeNull();
+    expect(again.service.currentUserId()).not.toBe(DEMO_UID);
+    expect(again.service.isSignedInWithAccount()).toBe(false);
   });
 
   it('makes an account for a uid that has none, as the hosted service does', async () => {

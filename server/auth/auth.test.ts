@@ -24,6 +24,11 @@ afterAll(() => {
 
 const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+/** The last of 43 characters carries two spare bits: this change decodes to the same bytes. */
+const spareBitChanged = (mac: string) =>
+  mac.slice(0, -1) + BASE64URL[BASE64URL.indexOf(mac.at(-1)!) ^ 1];
+
 describe('tokens', () => {
   const token = mintCustomToken(SECRET, 'user_1', NOW);
   const [header, claims, mac] = token.split('.');
@@ -45,15 +50,30 @@ describe('tokens', () => {
       'custom',
     ],
     ['another algorithm', SECRET, `${part({ alg: 'none', typ: 'JWT' })}.${claims}.`, 'custom'],
+    ['a changed last character', SECRET, `${header}.${claims}.${spareBitChanged(mac)}`, 'custom'],
+    [
+      'no id of its own',
+      SECRET,
+      signToken(SECRET, { kind: 'custom', uid: 'user_1', jti: '', iat: 0, exp: 9e9 }),
+      'custom',
+    ],
     [
       'a uid that is no path segment',
       SECRET,
-      signToken(SECRET, { kind: 'custom', uid: 'a/b', iat: 0, exp: 9e9 }),
+      signToken(SECRET, { kind: 'custom', uid: 'a/b', jti: 'j1', iat: 0, exp: 9e9 }),
       'custom',
     ],
     ['no token', SECRET, undefined, 'custom'],
   ] as const)('refuses a token with %s', (_label, secret, candidate, kind) => {
     expect(verifyToken(secret, candidate, kind, NOW)).toBeNull();
+  });
+
+  it('mints a distinct token each time, even for one uid in one second', () => {
+    const again = mintCustomToken(SECRET, 'user_1', NOW);
+    expect(again).not.toBe(token);
+    expect(verifyToken(SECRET, again, 'custom', NOW)?.jti).not.toBe(
+      verifyToken(SECRET, token, 'custom', NOW)?.jti,
+    );
   });
 
   it('mints nothing without a secret or for a uid that is no path segment', () => {

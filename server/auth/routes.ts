@@ -4,7 +4,7 @@ import type { Db } from '../db.ts';
 import { AccountStore, newUid, type Account } from './AccountStore.ts';
 import { verifyPassword } from './passwords.ts';
 import { ID_TOKEN_LIFETIME_S, signToken, verifyToken } from './tokens.ts';
-import { WindowLimiter } from './WindowLimiter.ts';
+import { WindowLimiter } from '../WindowLimiter.ts';
 
 export const AUTH_BASE_PATH = '/api/auth';
 
@@ -154,43 +154,52 @@ export function authRoutes(app: FastifyInstance, options: AuthOptions): void {
     }
   }
 
-  function failed(address: string, refusal: AuthRefusal, account?: string): AuthRefusal {
-    addressFailures.hit(address);
-    if (account !== undefined) accountFailures.hit(account);
-    return refusal;
+  /**
+   * Places in the failure windows are taken before a credential is checked, and given back only
+   * when the check passes: attempts sent together are counted like attempts sent in turn.
+   */
+  function takePlace(limiter: WindowLimiter, key: string): () => void {
+    const giveBack = limiter.take(key);
+    if (!giveBack) throw refusals.tooMany();
+    return giveBack;
   }
 
   app.post(`${AUTH_BASE_PATH}/anonymous`, async (request, reply) =>
     answer(reply, () => {
       if (!secret) throw refusals.notAllowed();
-      if (anonymousSignUps.isLimited(request.ip)) throw refusals.tooMany();
-      anonymousSignUps.hit(request.ip);
+      takePlace(anonymousSignUps, request.ip);
       return session(accounts.createAccount({ uid: newUid(), anonymous: true }, now()));
     }),
   );
 
   app.post(`${AUTH_BASE_PATH}/password`, async (request, reply) =>
     answer(reply, async () => {
-      const address = request.ip;
       if (!secret) throw refusals.notAllowed();
-      if (addressFailures.isLimited(address)) throw refusals.tooMany();
+      const giveBackAddress = takePlace(addressFailures, request.ip);
       const email = field(request.body, 'email');
       const password = field(request.body, 'password');
-      if (!isEmailAddress(email)) throw failed(address, refusals.invalidEmail());
+      if (!isEmailAddress(email)) throw refusals.invalidEmail();
       if (
         typeof password !== 'string' ||
         password === '' ||
         password.length > MAX_PASSWORD_LENGTH
       ) {
-        throw failed(address, refusals.invalidCredential());
+        throw refusals.invalidCredential();
       }
       const key = email.toLowerCase();
-      if (accountFailures.isLimited(key)) throw refusals.tooMany();
-      const account = accounts.accountByEmail(email);
-      if (!account?.passwordHash) throw failed(address, refusals.userNotFound(), key);
-      if (!(await verifyPassword(password, account.passwordHash))) {
-        throw failed(address, refusals.wrongPassword(), key);
+      let giveBackAccount: () => void;
+      try {
+        giveBackAccount = takePlace(accountFailures, key);
+      } catch (refusal) {
+        // Refused unchecked: this attempt is not the address's failure.
+        giveBackAddress();
+        throw refusal;
       }
+      const account = accounts.accountByEmail(email);
+      if (!account?.passwordHash) throw refusals.userNotFound();
+      if (!(await verifyPassword(password, account.passwordHash))) throw refusals.wrongPassword();
+      giveBackAddress();
+      giveBackAccount();
       if (account.disabled) throw refusals.disabled();
       accountFailures.reset(key);
       return session(account);
@@ -199,15 +208,19 @@ export function authRoutes(app: FastifyInstance, options: AuthOptions): void {
 
   app.post(`${AUTH_BASE_PATH}/custom-token`, async (request, reply) =>
     answer(reply, () => {
-      const address = request.ip;
       if (!secret) throw refusals.notAllowed();
-      if (addressFailures.isLimited(address)) throw refusals.tooMany();
-      const claims = verifyToken(secret, field(request.body, 'token'), 'custom', now());
-      if (!claims) throw failed(address, refusals.invalidCustomToken());
+      const giveBackAddress = takePlace(addressFailures, request.ip);
+      const nowMs = now();
+      const claims = verifyToken(secret, field(request.body, 'token'), 'custom', nowMs);
+      // A token signs in once: a link opened again, or one that leaked, opens nothing.
+      if (!claims || !accounts.useCustomToken(claims.jti, claims.exp * 1000, nowMs)) {
+        throw refusals.invalidCustomToken();
+      }
+      giveBackAddress();
       // As at the hosted service, a token for an id without an account makes the account.
       const account =
         accounts.account(claims.uid) ??
-        accounts.createAccount({ uid: claims.uid, anonymous: false }, now());
+        accounts.createAccount({ uid: claims.uid, anonymous: false }, nowMs);
       if (account.disabled) throw refusals.disabled();
       if (account.anonymous) accounts.markNotAnonymous(account.uid);
       return session({ ...account, anonymous: false });

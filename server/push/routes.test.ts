@@ -5,9 +5,15 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { parsePushInput, PUSH_EVENTS_PATH, pushRoutes, runPushCommand } from './routes.ts';
+import {
+  parsePushInput,
+  PUSH_EVENTS_PATH,
+  pushRoutes,
+  runPushCommand,
+  type PushRoutesOptions,
+} from './routes.ts';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -15,14 +21,14 @@ afterEach(() => {
 });
 
 /** The serving backend and the CLI open the same database file, as two processes do. */
-async function backend() {
+async function backend(options: Partial<PushRoutesOptions> = {}) {
   const folder = mkdtempSync(join(tmpdir(), 'lumvora-push-'));
   folders.push(folder);
   const file = join(folder, 'lumvora.sqlite');
   const serverDb = new Database(file);
   serverDb.pragma('journal_mode = WAL');
   const app = Fastify();
-  pushRoutes(app, { db: serverDb, pollMs: 20 });
+  pushRoutes(app, { db: serverDb, pollMs: 20, ...options });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   const cliDb = new Database(file);
   return {
@@ -102,6 +108,33 @@ describe('the push channel', () => {
       await cliBackend.close();
       expect(await runPushCommand(server.cliDb, '{"data":{"a":"1"}}', { write: () => {} })).toBe(0);
     } finally {
+      await server.close();
+    }
+  });
+
+  it('caps the open streams per address and in all', async () => {
+    const server = await backend({ maxStreamsPerAddress: 2, maxStreams: 3 });
+    const opened: Array<{ destroy(): void }> = [];
+    /** The status a stream from that local address is answered with; open ones are kept. */
+    const open = (localAddress: string) =>
+      new Promise<number>((resolve, reject) => {
+        const request = get(server.origin + PUSH_EVENTS_PATH, { localAddress }, (response) => {
+          if (response.statusCode === 200) opened.push(request);
+          else response.resume();
+          resolve(response.statusCode!);
+        });
+        request.on('error', reject);
+      });
+    try {
+      expect([await open('127.0.0.1'), await open('127.0.0.1'), await open('127.0.0.1')]).toEqual([
+        200, 200, 429,
+      ]);
+      expect([await open('127.0.0.2'), await open('127.0.0.2')]).toEqual([200, 429]);
+      // A page that leaves gives its place back.
+      opened.shift()!.destroy();
+      await vi.waitFor(async () => expect(await open('127.0.0.1')).toBe(200));
+    } finally {
+      for (const request of opened) request.destroy();
       await server.close();
     }
   });

@@ -40,6 +40,9 @@ export interface PushRoutesOptions {
   /** How often an idle stream gets a comment, so proxies keep it open. */
   keepAliveMs?: number;
   now?: () => number;
+  /** Open streams allowed from one address, and in all; past them a page is answered 429. */
+  maxStreamsPerAddress?: number;
+  maxStreams?: number;
 }
 
 /**
@@ -52,6 +55,9 @@ export function pushRoutes(app: FastifyInstance, options: PushRoutesOptions): vo
   const now = options.now ?? Date.now;
   db.exec(SCHEMA);
   const streams = new Set<ServerResponse>();
+  const streamsPerAddress = new Map<string, number>();
+  const maxPerAddress = options.maxStreamsPerAddress ?? 20;
+  const maxInAll = options.maxStreams ?? 1000;
   const newMessages = db.prepare('SELECT id, message FROM push_outbox WHERE id > ? ORDER BY id');
   const markDelivered = db.prepare(
     'UPDATE push_outbox SET delivered_at = ?, delivered_to = ? WHERE id = ?',
@@ -107,6 +113,15 @@ export function pushRoutes(app: FastifyInstance, options: PushRoutesOptions): vo
   });
 
   app.get(PUSH_EVENTS_PATH, (request, reply) => {
+    // Each stream holds a socket for as long as its page stays open.
+    const address = request.ip;
+    const fromAddress = streamsPerAddress.get(address) ?? 0;
+    if (fromAddress >= maxPerAddress || streams.size >= maxInAll) {
+      return reply
+        .code(429)
+        .send({ error: { code: 'too-many-requests', message: 'too many open streams' } });
+    }
+    streamsPerAddress.set(address, fromAddress + 1);
     reply.hijack();
     const stream = reply.raw;
     // Headers set by hooks (CORS) are on the reply, which a hijacked answer bypasses.
@@ -121,7 +136,12 @@ export function pushRoutes(app: FastifyInstance, options: PushRoutesOptions): vo
     });
     stream.write('retry: 2000\n\n');
     streams.add(stream);
-    stream.on('close', () => streams.delete(stream));
+    stream.on('close', () => {
+      streams.delete(stream);
+      const left = (streamsPerAddress.get(address) ?? 1) - 1;
+      if (left > 0) streamsPerAddress.set(address, left);
+      else streamsPerAddress.delete(address);
+    });
   });
 }
 

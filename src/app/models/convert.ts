@@ -12,7 +12,8 @@ export function requireText(map: JsonMap, key: string): string {
 
 export function requireInt(map: JsonMap, key: string): number {
   const value = map[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
+  // Beyond the safe range a number no longer holds the integer that was written (2^53 + 1).
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new TypeError(`"${key}" must be an integer, found ${typeName(value)}`);
   }
   return value;

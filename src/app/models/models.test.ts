@@ -60,6 +60,9 @@ describe('BookModel.fromJson', () => {
     ['a text as a list', { insights: 'i' }],
     ['a missing name', { name: undefined }],
     ['a floating change stamp', { updatedAt: 1.5 }],
+    // Past 2^53 the number read is no longer the one written.
+    ['a duration past the safe integer range', { duration: 2 ** 53 }],
+    ['a change stamp past the safe integer range', { updatedAt: -(2 ** 53) }],
   ])('fails on %s', (_name, change) => {
     expect(() => BookModel.fromJson({ ...bookMap, ...change })).toThrow(TypeError);
   });

@@ -220,7 +220,7 @@ export function validateQuery(input: unknown): Required<DocumentQuery> {
   let limit = raw.limit;
   if (limit === undefined || limit === null) {
     limit = Number.MAX_SAFE_INTEGER;
-  } else if (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0) {
+  } else if (typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit <= 0) {
     throw new QueryError('"limit" must be a positive integer');
   }
   return {

@@ -1,0 +1,46 @@
+import { spawnSync } from 'node:child_process';
+
+import { expect, test } from './support/fixtures';
+
+/** `npm run backend -- mint-token <uid>` against the journeys' backend. */
+function mintToken(uid: string): string {
+  const dataDir = process.env.LUMVORA_E2E_DATA_DIR;
+  if (!dataDir) throw new Error('the global setup must export LUMVORA_E2E_DATA_DIR');
+  const result = spawnSync('npx', ['tsx', 'server/index.ts', 'mint-token', uid], {
+    env: { ...process.env, LUMVORA_SERVER_DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+  expect(result.status, result.stderr).toBe(0);
+  return result.stdout.trim();
+}
+
+test('a sign-in link keeps its token to the page: no Referer, no cached copy', async ({
+  page,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL!).origin;
+  const token = mintToken('lumvoraDemoAccount');
+  const referers: Array<Promise<[string, string | null]>> = [];
+  page.on('request', (request) => {
+    referers.push(request.headerValue('referer').then((value) => [request.url(), value]));
+  });
+
+  const signedIn = page.waitForResponse((r) => r.url().endsWith('/api/auth/custom-token'));
+  const response = await page.goto(`/?ct=${token}`);
+  expect(response!.headers()['cache-control']).toBe('no-store');
+  expect(response!.headers()['referrer-policy']).toBe('strict-origin');
+  expect((await signedIn).status()).toBe(200);
+  await expect(page).not.toHaveURL(/ct=/);
+
+  // The page's own policy comes before anything it loads, for hosts that send no header.
+  const html = await response!.text();
+  const policy = html.indexOf('<meta name="referrer" content="strict-origin"');
+  expect(policy).toBeGreaterThan(0);
+  expect(policy).toBeLessThan(html.search(/<script|<link/));
+
+  const sent = await Promise.all(referers);
+  expect(sent.length).toBeGreaterThan(5);
+  for (const [url, referer] of sent) {
+    expect(referer === null || referer === `${origin}/`, `${url}: ${referer}`).toBe(true);
+  }
+});
