@@ -25,7 +25,8 @@ import { createMemoryBackend, EncryptedStore } from '#/platform/secure-store';
 import { VeltrinConsoleLogsPreferences } from '../core/VeltrinService';
 import { VeltrinClockState } from '../events/VeltrinClock';
 import { VeltrinEvent } from '../events/VeltrinEvent';
-import { VeltrinV2 } from '../VeltrinV2';
+import type { StoredItem } from '../events/testGateway';
+import { VeltrinV2, type EventLoggerPort } from '../VeltrinV2';
 import { VeltrinLibrary, type VeltrinPlatform, type VeltrinStartHost } from './VeltrinLibrary';
 import { standInAttribution } from './VeltrinStandIns';
 import { ProductionEnvironment, type VeltrinStartConfig } from './VeltrinStartConfig';
@@ -42,7 +43,14 @@ const db = new Database(':memory:');
 const app = Fastify();
 let origin = '';
 
+/** Every request the backend receives, with what the test's probe saw at that moment. */
+const received: Array<{ method: string; path: string; seen: Record<string, boolean> }> = [];
+let probe: () => Record<string, boolean> = () => ({});
+
 beforeAll(async () => {
+  app.addHook('onRequest', async (request) => {
+    received.push({ method: request.method, path: request.url.split('?')[0], seen: probe() });
+  });
   const now = () => Date.now() + SERVER_AHEAD_MS;
   gatewayRoutes(app, { db, apiKey: API_KEY, signingKey: SIGNING_KEY, now });
   configRoutes(app, { db, apiKey: API_KEY, signingKey: SIGNING_KEY, configFile, now });
@@ -172,6 +180,89 @@ describe('the library start against the local backend', () => {
     // A second call only logs that the library runs already.
     await VeltrinV2.initialize(config);
     expect(stored('SELECT user_id FROM gateway_users')).toHaveLength(1);
+  });
+});
+
+describe('the order of the start', () => {
+  it('sends the user before the configuration, the waiting user request after it, and opens the events only then', async () => {
+    received.length = 0;
+    writeFileSync(configFile, JSON.stringify({ in_maintenance: 'false' }));
+    const { config } = startConfig({
+      gatewayUrl: origin + GATEWAY_BASE_PATH,
+      configUrl: origin + CONFIG_BASE_PATH,
+      timeUrl: origin + TIME_PATH,
+    });
+    const logger: { port?: EventLoggerPort } = {};
+    const host: VeltrinStartHost = {
+      isInitialized: false,
+      isUserDataReady: false,
+      pendingUserDataSource: undefined,
+      environment: undefined,
+      lifecycleReceiver: null,
+      logEvent: (event) => logger.port?.logEvent(event),
+      useEventLogger: (port) => void (logger.port = port),
+      takeEarlyEvents: () => [],
+    };
+    probe = () => ({ userDataReady: host.isUserDataReady, initialized: host.isInitialized });
+    const crash = new CrashReporter(false);
+    const analytics = createRecordingAnalytics();
+    const library = new VeltrinLibrary(
+      host,
+      config,
+      platform({
+        crash,
+        analytics,
+        reachability: { check: async () => true, onStatusChange: () => () => {} },
+        // The attribution service asks for a user send before the start has made its first.
+        connectServices: ({ gate }) => {
+          gate.requestUserData('adjust_attribution');
+          return {};
+        },
+      }),
+    );
+    await library.start();
+    const userId = library.user.userId;
+
+    const gatewayPath = (path: string) => path.replace(/^\/veltrin\/(gateway|config)/, '');
+    const requests = () =>
+      received
+        .filter((r) => r.method !== 'HEAD' && !r.path.endsWith('/time'))
+        .map((r) => ({ request: `${r.method} ${gatewayPath(r.path)}`, ...r.seen }));
+    expect(requests().slice(0, 3)).toEqual([
+      { request: 'POST /user/android', userDataReady: false, initialized: false },
+      // The waiting request goes out before the configuration is asked for.
+      { request: 'POST /user/android', userDataReady: true, initialized: false },
+      { request: 'GET /android', userDataReady: true, initialized: false },
+    ]);
+    // The ids are the user service's, set before anything was sent.
+    expect([crash.userId, analytics.userId]).toEqual([userId, userId]);
+    const [configRequest] = stored('SELECT uid FROM config_requests ORDER BY rowid DESC LIMIT 1');
+    expect(configRequest.uid).toBe(userId);
+
+    // Held until the start has finished, then sent in the order logged.
+    const ours = () =>
+      stored('SELECT event_name, user_id, item FROM gateway_events ORDER BY id')
+        .filter((row) => row.user_id === userId)
+        .map((row) => {
+          const item = JSON.parse(row.item) as StoredItem;
+          const source = item.properties.find((p) => p.key === 'source')?.value.string_value;
+          return source === undefined ? row.event_name : `${row.event_name} ${String(source)}`;
+        });
+    await expect
+      .poll(() => ours().includes('first_open'), { timeout: 9000, interval: 200 })
+      .toBe(true);
+    const start = [
+      'user_data_request veltrin_init',
+      'user_data_result veltrin_init',
+      'user_data_request adjust_attribution',
+      'config_request veltrin_init',
+      'config_result veltrin_init',
+      'veltrin_init_complete',
+      'first_open',
+    ];
+    expect(ours().filter((name) => start.includes(name))).toEqual(start);
+    const firstLog = requests().find((r) => r.request === 'POST /log/android');
+    expect(firstLog?.initialized).toBe(true);
   });
 });
 
