@@ -50,7 +50,13 @@ export async function startGateway() {
 
 export function pipelineAgainst(
   origin: string,
-  options: { http?: HttpPort; wait?: (ms: number) => Promise<void>; clockOffsetMs?: number } = {},
+  options: {
+    http?: HttpPort;
+    wait?: (ms: number) => Promise<void>;
+    clockOffsetMs?: number;
+    /** The page's files; a fresh memory file system when not given. */
+    files?: MemoryFileSystem;
+  } = {},
 ) {
   const clock = new VeltrinClockState();
   clock.offsetMs = options.clockOffsetMs ?? 0;
@@ -72,7 +78,8 @@ export function pipelineAgainst(
     },
     clock,
     http: options.http,
-    store: () => new BoxStore(new MemoryFileSystem(), { compaction: false, log: () => {} }),
+    store: () =>
+      new BoxStore(options.files ?? new MemoryFileSystem(), { compaction: false, log: () => {} }),
     secure: new EncryptedStore(createMemoryBackend()),
     analytics: createRecordingAnalytics(),
     performance: createRecordingPerformance(),

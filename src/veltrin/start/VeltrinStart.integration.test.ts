@@ -227,7 +227,10 @@ describe('the order of the start', () => {
     const requests = () =>
       received
         .filter((r) => r.method !== 'HEAD' && !r.path.endsWith('/time'))
-        .map((r) => ({ request: `${r.method} ${gatewayPath(r.path)}`, ...r.seen }));
+        .map((r): Record<string, unknown> => ({
+          request: `${r.method} ${gatewayPath(r.path)}`,
+          ...r.seen,
+        }));
     expect(requests().slice(0, 3)).toEqual([
       { request: 'POST /user/android', userDataReady: false, initialized: false },
       // The waiting request goes out before the configuration is asked for.
