@@ -8,17 +8,17 @@ test('routes slide in, the back gesture pops them, and the palette switch repain
   const splash = page.getByRole('main', { name: 'WelcomePage' });
   await expect(splash).toBeVisible({ timeout: 10_000 });
 
-  await page.getByRole('button', { name: 'Open /book_detail' }).tap();
-  const detail = page.locator('section[data-route="/book_detail"]');
-  await expect(page.getByRole('main', { name: 'BookDetailPage' })).toBeVisible();
-  await expect(detail).toHaveCSS('animation-name', 'route-slide-in');
-  await expect(detail).toHaveCSS('animation-duration', '0.12s');
+  await page.getByRole('button', { name: 'Open /settings' }).tap();
+  const settings = page.locator('section[data-route="/settings"]');
+  await expect(page.getByRole('main', { name: 'SettingsPage' })).toBeVisible();
+  await expect(settings).toHaveCSS('animation-name', 'route-slide-in');
+  await expect(settings).toHaveCSS('animation-duration', '0.12s');
   // The page below stays mounted but out of reach.
   await expect(page.getByRole('main', { name: 'WelcomePage' })).toHaveCount(0);
 
   await page.goBack();
   await expect(splash).toBeVisible();
-  await expect(detail).toHaveCount(0);
+  await expect(settings).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Open /home' }).tap();
   await expect(page.locator('section[data-route="/home"]')).toHaveCSS('animation-name', 'none');

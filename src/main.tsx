@@ -20,7 +20,8 @@ import { registerLibraryDownloads } from '#/library/DownloadManager';
 import { bookRepository, getBookDownloadStatus } from './app/catalogue/BookRepository';
 import { AppRemoteConfig } from './app/config/AppRemoteConfig';
 import { AppRoot } from './app/root/AppRoot';
-import { routeNames } from './app/root/appRoutes';
+import { appRoutes } from './app/root/appRoutes';
+import type { AppRouteTable } from './app/root/routes';
 import { localStorageService } from './app/storage/LocalStorageService';
 import { ThemeService } from './app/theme/ThemeService';
 import { configureAuthService } from './onboarding/auth/authServices';
@@ -96,12 +97,23 @@ async function runMainBody(): Promise<void> {
     libraryInitialized: () => VeltrinV2.isInitialized,
     displayMode: () => AppRemoteConfig.displayMode,
   });
-  const navigator = new Navigator('/', browserHistory, routeNames);
+  // The test build's extra pages; the condition is fixed at build time, so other builds
+  // carry neither the pages nor this import.
+  const routes =
+    import.meta.env.LUMVORA_APP_TEST_PAGES === '1'
+      ? { ...appRoutes, ...(await import('./test-pages/testRoutes')).testRoutes }
+      : appRoutes;
+  const navigator = new Navigator<AppRouteTable>('/', browserHistory, new Set(Object.keys(routes)));
+  if (import.meta.env.LUMVORA_APP_TEST_PAGES === '1') {
+    // Journeys open the test pages through this handle.
+    Object.assign(window, { lumvoraTest: { navigator } });
+  }
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ErrorBoundary>
         <AppRoot
+          routes={routes}
           context={{ theme, localization, navigator }}
           deps={{
             theme,

@@ -1,5 +1,5 @@
 import { crashReporter } from '#/platform/crash/CrashReporter';
-import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
+import { ChangeNotifier, observeReads } from '#/platform/events/ChangeNotifier';
 import {
   documentsFileSystem,
   FilesError,
@@ -125,6 +125,7 @@ export class DownloadManager extends ChangeNotifier implements BookFileTransfers
     this.log =
       options.log ??
       ((message) => crashReporter.recordError(new Error(message), { reason: 'downloads' }));
+    observeReads<DownloadManager>(this, ['progress']);
   }
 
   /**

@@ -83,6 +83,7 @@ export class StreakService extends ChangeNotifier {
   }
 
   getStreakState(): StreakState {
+    this.reportObserved();
     switch (relation(this.lastDay(), this.now())) {
       case 'none':
         return { count: 0, todayOpen: true };

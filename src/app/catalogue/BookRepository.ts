@@ -16,7 +16,7 @@ import { BookDownloadStatus } from '../models/enums';
 import { bookFileMap, canTransfer, isPlainBookId, type BookFileTransfers } from './bookFiles';
 import { booksCollectionPath, collectionsPath, releaseEnvironment } from './booksCollectionPath';
 import { bookFromDetailMap, pathSegment } from './catalogueDocuments';
-import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
+import { ChangeNotifier, observeReads } from '#/platform/events/ChangeNotifier';
 import {
   registeredDownloadManager,
   type DownloadManager,
@@ -90,6 +90,19 @@ export class BookRepository extends ChangeNotifier {
     this.isProduction = options.isProduction ?? releaseEnvironment;
     this.downloadManager = options.downloadManager ?? registeredDownloadManager;
     this.log = options.log ?? ((message) => console.warn(message));
+    // Views read these directly and re-render on every notification.
+    observeReads<BookRepository>(this, [
+      'floatingBook',
+      'allBooks',
+      'suggestedBooks',
+      'downloadedBooks',
+      'finishedBooks',
+      'markedBooks',
+      'bookProgress',
+      'currentChapters',
+      'collections',
+      'selectedCategories',
+    ]);
   }
 
   /** The screens' name for `allBooks`: the same list. */

@@ -1,15 +1,15 @@
 import { createContext, useContext } from 'react';
 
 import type { Localization } from '#/platform/i18n/localization';
-import type { Navigator } from '#/platform/router/Navigator';
 
 import type { ThemeService } from '../theme/ThemeService';
+import type { AppNavigator } from './routes';
 
 /** The process-wide services a page may reach from the view tree. */
 export interface AppContextValue {
   theme: ThemeService;
   localization: Localization;
-  navigator: Navigator;
+  navigator: AppNavigator;
   /** Rebuilds everything under the root at "/". */
   restartApp(): void;
 }

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { OverlayHost } from '#/components/overlay/OverlayHost';
 import { observeLifecycle } from '#/platform/lifecycle/lifecycle';
-import { RouterView } from '#/platform/router/RouterView';
+import { RouterView, type RouteDefinition } from '#/platform/router/RouterView';
 import { watchScale } from '#/platform/scale/scale';
 import {
   lockPortrait,
@@ -17,11 +17,13 @@ import {
 import { cssColor, paletteVariables } from '../theme/ThemePalette';
 import { AppContext, type AppContextValue } from './AppContext';
 import { AppRootController, type AppRootDeps } from './AppRootController';
-import { appRoutes } from './appRoutes';
+import type { AppRouteName } from './routes';
 
 export interface AppRootProps {
   context: Omit<AppContextValue, 'restartApp'>;
   deps: AppRootDeps;
+  /** The route table: the app's routes, and in the test build its test pages. */
+  routes: { readonly [N in AppRouteName]: RouteDefinition };
   /** Reports each page shown, by route name (the analytics screen views). */
   onScreenView?: (name: string) => void;
 }
@@ -37,7 +39,10 @@ function AppRestarter(props: { children: (restartApp: () => void) => ReactNode }
   );
 }
 
-const RoutedApp = observer(function RoutedApp(props: { context: AppContextValue }) {
+const RoutedApp = observer(function RoutedApp(props: {
+  context: AppContextValue;
+  routes: AppRootProps['routes'];
+}) {
   const { theme, navigator } = props.context;
   const palette = theme.palette;
   useEffect(() => {
@@ -47,7 +52,7 @@ const RoutedApp = observer(function RoutedApp(props: { context: AppContextValue 
   }, [palette]);
   return (
     <AppContext.Provider value={props.context}>
-      <RouterView navigator={navigator} routes={appRoutes} />
+      <RouterView navigator={navigator} routes={props.routes} />
       <OverlayHost />
     </AppContext.Provider>
   );
@@ -81,6 +86,7 @@ export function AppRoot(props: AppRootProps) {
       <AppRestarter>
         {(restart) => (
           <RoutedApp
+            routes={props.routes}
             context={{
               ...props.context,
               restartApp: () => {

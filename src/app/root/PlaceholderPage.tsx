@@ -2,18 +2,19 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 
 import { PopupGallery } from '#/components/popups/PopupGallery';
-import { useRoute } from '#/platform/router/RouterView';
+import { useRouteEntry } from '#/platform/router/RouterView';
 
 import { ThemeOption } from '../models/enums';
 import { useApp } from './AppContext';
 
-const DESTINATIONS = ['/home', '/book_detail', '/settings', '/update'];
+// Routes that take no arguments, so a stand-in can open them.
+const DESTINATIONS = ['/home', '/settings', '/language', '/update'] as const;
 
 /** Stands in for a page that is not built yet: its name, and ways on and back. */
 export function placeholderPage(name: string): ComponentType {
   const Page = observer(function Placeholder() {
     const { navigator, theme } = useApp();
-    const route = useRoute();
+    const route = useRouteEntry();
     const dark = theme.palette.name === 'dark';
     return (
       <main className="placeholder-page" aria-label={name}>

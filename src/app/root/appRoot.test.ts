@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
+import { MemoryHistory, Navigator } from '#/platform/router/Navigator';
+
+import { testBook } from '#/components/testKit';
+
 import { appRoutes } from './appRoutes';
+import type { AppRouteTable } from './routes';
 import { languageOptionFromLocale } from './languageOptionFromLocale';
 
 describe('app routes', () => {
@@ -23,6 +28,24 @@ describe('app routes', () => {
       '/language slideRight 120',
       '/update none 0',
     ]);
+  });
+
+  it('types each push by its route: a wrong argument or a misspelt name fails the build', async () => {
+    const navigator = new Navigator<AppRouteTable>('/', new MemoryHistory());
+    const book = testBook();
+    // Only compiled, never run: each line states what the type check refuses.
+    const refused = () => {
+      // @ts-expect-error the detail page takes the book and the source
+      void navigator.push('/book_detail', [book]);
+      // @ts-expect-error the player needs its arguments
+      void navigator.push('/book_player');
+      // @ts-expect-error a misspelt name
+      void navigator.push('/book_details', [book, 'search']);
+    };
+    void refused;
+    const opened: Promise<boolean | undefined> = navigator.push('/book_detail', [book, 'search']);
+    navigator.pop(true);
+    expect(await opened).toBe(true);
   });
 });
 

@@ -1,8 +1,7 @@
-import type { RouteDefinition } from '#/platform/router/RouterView';
+import { lazyPage, type RouteDefinition } from '#/platform/router/RouterView';
 
 import { SplashPage } from '../splash/SplashPage';
-import { UpdatePage } from '../update/UpdatePage';
-import { placeholderPage } from './PlaceholderPage';
+import type { AppRouteName } from './routes';
 
 const slide = (page: RouteDefinition['page']): RouteDefinition => ({
   page,
@@ -15,21 +14,28 @@ const plain = (page: RouteDefinition['page']): RouteDefinition => ({
   durationMs: 0,
 });
 
-/** The named routes, in order; "/" is the first route of the app. */
-export const appRoutes: Readonly<Record<string, RouteDefinition>> = {
-  '/': { page: SplashPage, transition: 'fade', durationMs: 300 },
-  '/home': plain(placeholderPage('HomePage')),
-  '/onboardingv2': slide(placeholderPage('OnboardingPage')),
-  '/survey': slide(placeholderPage('SurveyPage')),
-  '/welcome': plain(placeholderPage('WelcomePage')),
-  '/book_detail': slide(placeholderPage('BookDetailPage')),
-  '/book_player': slide(placeholderPage('BookPlayerPage')),
-  '/settings': slide(placeholderPage('SettingsPage')),
-  '/category': slide(placeholderPage('CategoryPage')),
-  '/category_selection': slide(placeholderPage('CategorySelectionPage')),
-  '/sign_in': slide(placeholderPage('SignInPage')),
-  '/language': slide(placeholderPage('LanguagePage')),
-  '/update': plain(UpdatePage),
-};
+const placeholder = (name: string) =>
+  lazyPage(
+    async () => ({ Page: (await import('./PlaceholderPage')).placeholderPage(name) }),
+    'Page',
+  );
 
-export const routeNames: ReadonlySet<string> = new Set(Object.keys(appRoutes));
+/**
+ * The named routes, in order; "/" is the first route of the app and comes with the start-up
+ * code, every other page is its own chunk loaded when first shown.
+ */
+export const appRoutes: { readonly [N in AppRouteName]: RouteDefinition } = {
+  '/': { page: SplashPage, transition: 'fade', durationMs: 300 },
+  '/home': plain(placeholder('HomePage')),
+  '/onboardingv2': slide(placeholder('OnboardingPage')),
+  '/survey': slide(placeholder('SurveyPage')),
+  '/welcome': plain(placeholder('WelcomePage')),
+  '/book_detail': slide(placeholder('BookDetailPage')),
+  '/book_player': slide(placeholder('BookPlayerPage')),
+  '/settings': slide(placeholder('SettingsPage')),
+  '/category': slide(placeholder('CategoryPage')),
+  '/category_selection': slide(placeholder('CategorySelectionPage')),
+  '/sign_in': slide(placeholder('SignInPage')),
+  '/language': slide(placeholder('LanguagePage')),
+  '/update': plain(lazyPage(() => import('../update/UpdatePage'), 'UpdatePage')),
+};

@@ -1,8 +1,9 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 
 import { crashReporter } from '#/platform/crash/CrashReporter';
 
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier, observeReads } from './ChangeNotifier';
 
 describe('ChangeNotifier', () => {
   it('reports a failing listener and still calls the others', () => {
@@ -36,5 +37,28 @@ describe('ChangeNotifier', () => {
     calls.length = 0;
     notifier.notifyListeners();
     expect(calls).toEqual(['first', 'late']);
+  });
+
+  it('re-runs an observer that read a field, once per notification, and none after it stops', () => {
+    class Shelf extends ChangeNotifier {
+      readonly books: string[] = [];
+      constructor() {
+        super();
+        observeReads<Shelf>(this, ['books']);
+      }
+      add(book: string) {
+        this.books.push(book);
+        this.notifyListeners();
+      }
+    }
+    const shelf = new Shelf();
+    const seen: string[] = [];
+    // The same tracking an `observer` view runs its render in.
+    const stop = autorun(() => void seen.push(shelf.books.join(',')));
+    shelf.add('a');
+    shelf.add('b');
+    stop();
+    shelf.add('c');
+    expect(seen).toEqual(['', 'a', 'a,b']);
   });
 });

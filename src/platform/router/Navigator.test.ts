@@ -1,20 +1,31 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { MemoryHistory, Navigator } from './Navigator';
+import { MemoryHistory, Navigator, type Route } from './Navigator';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const names = (nav: Navigator) => nav.stack.map((e) => e.name);
+const names = (nav: Navigator<Routes>) => nav.stack.map((e) => e.name);
+
+type Routes = {
+  '/': Route;
+  '/home': Route<{ connected: boolean } | undefined>;
+  '/book_detail': Route<{ id: string } | undefined, string>;
+  '/book_player': Route;
+};
 
 function setup() {
   const history = new MemoryHistory();
-  const nav = new Navigator('/', history, new Set(['/', '/home', '/book_detail', '/book_player']));
+  const nav = new Navigator<Routes>(
+    '/',
+    history,
+    new Set(['/', '/home', '/book_detail', '/book_player']),
+  );
   return { nav, history };
 }
 
 describe('Navigator', () => {
   it('resolves a push with the result of its pop and ignores a push of the top route', async () => {
     const { nav } = setup();
-    const result = nav.push<string>('/book_detail', { id: 'a' });
+    const result = nav.push('/book_detail', { id: 'a' });
     const again = await nav.push('/book_detail');
     expect(again).toBeUndefined();
     expect(names(nav)).toEqual(['/', '/book_detail']);
@@ -26,6 +37,7 @@ describe('Navigator', () => {
 
   it('ignores routes outside the table', async () => {
     const { nav } = setup();
+    // @ts-expect-error a name outside the table fails the build
     expect(await nav.push('/nowhere')).toBeUndefined();
     expect(names(nav)).toEqual(['/']);
   });

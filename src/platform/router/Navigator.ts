@@ -2,11 +2,38 @@ import { action, computed, makeObservable, observable } from 'mobx';
 
 export type Transition = 'fade' | 'slideRight' | 'none';
 
-export interface RouteEntry {
-  readonly name: string;
-  readonly arguments: unknown;
+/** What a route takes when pushed and what it answers when popped. */
+export interface Route<Arguments = undefined, Result = undefined> {
+  readonly arguments: Arguments;
+  readonly result: Result;
+}
+
+/** A table of routes by name; the app's table is a type of these. */
+export type RouteTable<T> = { readonly [N in keyof T]: Route<unknown, unknown> };
+
+/** Any route with anything: the table of a navigator that is not told its routes. */
+export type AnyRoutes = Record<string, Route<unknown, unknown>>;
+
+export type RouteName<T> = Extract<keyof T, string>;
+export type RouteArguments<T, N extends keyof T> = T[N] extends Route<infer A, unknown> ? A : never;
+export type RouteResult<T, N extends keyof T> = T[N] extends Route<unknown, infer R> ? R : never;
+
+/** The arguments of a push: optional where the route may take none. */
+export type RouteArgumentList<T, N extends keyof T> =
+  undefined extends RouteArguments<T, N>
+    ? [arguments?: RouteArguments<T, N>]
+    : [arguments: RouteArguments<T, N>];
+
+export interface RouteEntry<N extends string = string, A = unknown> {
+  readonly name: N;
+  readonly arguments: A;
   readonly key: string;
 }
+
+/** An entry of a table's stack: its arguments follow its name. */
+export type TableEntry<T> = {
+  [N in RouteName<T>]: RouteEntry<N, RouteArguments<T, N>>;
+}[RouteName<T>];
 
 /** The part of the History API the navigator mirrors its stack into. */
 export interface HistoryPort {
@@ -34,10 +61,10 @@ let keys = 0;
  * gesture pops the top entry. Overlays (popups, sheets) sit above the routes and are
  * closed first.
  */
-export class Navigator {
-  stack: RouteEntry[] = [];
+export class Navigator<T extends RouteTable<T> = AnyRoutes> {
+  stack: TableEntry<T>[] = [];
   /** The name of the route below the top one; after a whole-stack replacement, the lowest old one. */
-  private replacedBelow: string | undefined;
+  private replacedBelow: RouteName<T> | undefined;
   private readonly pending = new Map<string, Pending>();
   private readonly overlays: { key: number; onBack: () => void }[] = [];
   /** History steps the navigator started itself and must not treat as a back gesture. */
@@ -45,14 +72,14 @@ export class Navigator {
   private readonly unsubscribe: () => void;
 
   constructor(
-    initial: string,
+    initial: NoInfer<RouteName<T>>,
     private readonly history: HistoryPort,
     private readonly knownRoutes?: ReadonlySet<string>,
   ) {
-    this.stack = [entry(initial, undefined)];
+    this.stack = [entry<T>(initial, undefined)];
     this.history.replace();
     this.unsubscribe = this.history.onPop(() => this.onHistoryPop());
-    makeObservable<Navigator, 'applyPop'>(this, {
+    makeObservable<Navigator<T>, 'applyPop'>(this, {
       stack: observable.shallow,
       current: computed,
       previous: computed,
@@ -63,18 +90,21 @@ export class Navigator {
     });
   }
 
-  get current(): RouteEntry {
+  get current(): TableEntry<T> {
     return this.stack[this.stack.length - 1];
   }
 
-  get previous(): string | undefined {
+  get previous(): RouteName<T> | undefined {
     return this.stack.length > 1 ? this.stack[this.stack.length - 2].name : this.replacedBelow;
   }
 
   /** Resolves with the result the pushed route is popped with; a push of the top route is ignored. */
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  push<N extends RouteName<T>>(
+    name: N,
+    ...args: RouteArgumentList<T, N>
+  ): Promise<RouteResult<T, N> | undefined> {
     if (this.current.name === name || !this.isKnown(name)) return Promise.resolve(undefined);
-    const pushed = entry(name, args);
+    const pushed = entry<T>(name, args[0]);
     this.stack.push(pushed);
     this.history.push();
     return new Promise((resolve) =>
@@ -95,21 +125,21 @@ export class Navigator {
     return true;
   }
 
-  replace(name: string, args?: unknown): void {
+  replace<N extends RouteName<T>>(name: N, ...args: RouteArgumentList<T, N>): void {
     if (!this.isKnown(name)) return;
     const old = this.stack.pop()!;
     this.settle(old.key, undefined);
-    this.stack.push(entry(name, args));
+    this.stack.push(entry<T>(name, args[0]));
     this.history.replace();
   }
 
   /** Replaces the whole stack with one route. */
-  replaceAll(name: string, args?: unknown): void {
+  replaceAll<N extends RouteName<T>>(name: N, ...args: RouteArgumentList<T, N>): void {
     if (!this.isKnown(name)) return;
     const depth = this.stack.length;
     this.replacedBelow = this.stack[0].name;
     for (const old of this.stack) this.settle(old.key, undefined);
-    this.stack.splice(0, this.stack.length, entry(name, args));
+    this.stack.splice(0, this.stack.length, entry<T>(name, args[0]));
     if (depth > 1) {
       this.ownSteps++;
       this.history.go(-(depth - 1));
@@ -170,8 +200,8 @@ export class Navigator {
   }
 }
 
-function entry(name: string, args: unknown): RouteEntry {
-  return { name, arguments: args, key: `r${++keys}` };
+function entry<T>(name: RouteName<T>, args: unknown): TableEntry<T> {
+  return { name, arguments: args, key: `r${++keys}` } as TableEntry<T>;
 }
 
 /** A history that records nothing: for tests and for pages without a window. */

@@ -1,7 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, type ComponentType } from 'react';
+import { createContext, lazy, Suspense, useContext, type ComponentType } from 'react';
 
-import type { Navigator, RouteEntry, Transition } from './Navigator';
+import type {
+  Navigator,
+  RouteArguments,
+  RouteEntry,
+  RouteName,
+  RouteTable,
+  Transition,
+} from './Navigator';
 
 export interface RouteDefinition {
   page: ComponentType;
@@ -10,14 +17,31 @@ export interface RouteDefinition {
   durationMs: number;
 }
 
+/** A page loaded on first use, as its own chunk: `lazyPage(() => import('./XPage'), 'XPage')`. */
+export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+}
+
 const RouteContext = createContext<RouteEntry | null>(null);
 const NavigatorContext = createContext<Navigator | null>(null);
 
-/** The route entry the calling page was pushed with (its name, arguments and key). */
-export function useRoute(): RouteEntry {
+/** The route entry the calling page was pushed with, whatever its route. */
+export function useRouteEntry(): RouteEntry {
   const entry = useContext(RouteContext);
   if (!entry) throw new Error('useRoute outside a routed page');
   return entry;
+}
+
+/**
+ * The typed `useRoute` of a route table: a page names its route and reads that route's
+ * arguments; drawn under another route, it fails at once.
+ */
+export function routeHook<T extends RouteTable<T>>() {
+  return function useRoute<N extends RouteName<T>>(name: N): RouteEntry<N, RouteArguments<T, N>> {
+    const entry = useRouteEntry();
+    if (entry.name !== name) throw new Error(`useRoute('${name}') under ${entry.name}`);
+    return entry as RouteEntry<N, RouteArguments<T, N>>;
+  };
 }
 
 export function useNavigator(): Navigator {
@@ -34,19 +58,20 @@ const ANIMATION: Record<Transition, string | undefined> = {
 
 /**
  * Renders the whole stack so pages below keep their state; only the top page is visible to
- * assistive technology and takes input. A route outside the table shows nothing.
+ * assistive technology and takes input. A route outside the table shows nothing. A page whose
+ * chunk is still loading shows the route's own background, inside its transition.
  */
-export const RouterView = observer(function RouterView(props: {
-  navigator: Navigator;
-  routes: Readonly<Record<string, RouteDefinition>>;
+export const RouterView = observer(function RouterView<T extends RouteTable<T>>(props: {
+  navigator: Navigator<T>;
+  routes: { readonly [N in RouteName<T>]: RouteDefinition };
 }) {
   const { navigator, routes } = props;
   const stack = navigator.stack;
   return (
-    <NavigatorContext.Provider value={navigator}>
+    <NavigatorContext.Provider value={navigator as unknown as Navigator}>
       <div className="router">
         {stack.map((entry, i) => {
-          const definition = routes[entry.name];
+          const definition = routes[entry.name] as RouteDefinition | undefined;
           if (!definition) return null;
           const top = i === stack.length - 1;
           const animation = ANIMATION[definition.transition];
@@ -65,7 +90,9 @@ export const RouterView = observer(function RouterView(props: {
               }
             >
               <RouteContext.Provider value={entry}>
-                <Page />
+                <Suspense fallback={<div className="route-loading" aria-busy="true" />}>
+                  <Page />
+                </Suspense>
               </RouteContext.Provider>
             </section>
           );

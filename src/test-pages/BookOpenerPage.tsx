@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'react';
+
+import { bookRepository } from '#/app/catalogue/BookRepository';
+import { useApp } from '#/app/root/AppContext';
+import { useRouteEntry } from '#/platform/router/RouterView';
+import { audioPlayerService } from '#/player/audio/AudioPlayerService';
+
+/** What a journey asks the opener for: a catalogue book, in the detail page or the player. */
+export interface BookOpenerArguments {
+  bookId: string;
+  open: 'detail' | 'read' | 'listen';
+  /** The detail page's source; "test" when left out. */
+  source?: string;
+  /** The player's 0-based chapter; 0 when left out. */
+  chapter?: number;
+}
+
+/**
+ * Opens a book the way the screens do (the player after its audio queue and chapters are
+ * ready), then shows what the opened route answered once it is closed.
+ */
+export function BookOpenerPage() {
+  const { navigator } = useApp();
+  const args = useRouteEntry().arguments as BookOpenerArguments;
+  const [status, setStatus] = useState('Opening');
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const book = await bookRepository().getBookById(args.bookId);
+      if (!book) {
+        if (live) setStatus(`No book ${args.bookId}`);
+        return;
+      }
+      let answer: unknown;
+      if (args.open === 'detail') {
+        answer = await navigator.push('/book_detail', [book, args.source ?? 'test']);
+      } else {
+        await audioPlayerService().prepareBook(book);
+        await bookRepository().fetchChapters(book.id, book.localizationLanguage);
+        answer = await navigator.push('/book_player', {
+          bookModel: book,
+          isListen: args.open === 'listen',
+          initialChapter: args.chapter ?? 0,
+        });
+      }
+      if (live) setStatus(`Answer: ${JSON.stringify(answer ?? null)}`);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [args, navigator]);
+  return (
+    <main aria-label="Book opener">
+      <p role="status">{status}</p>
+    </main>
+  );
+}
