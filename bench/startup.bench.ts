@@ -5,14 +5,9 @@
 import { BoxStore } from '#/platform/boxes';
 import { MemoryFileSystem } from '#/platform/files';
 
+import { startTestBackend } from '../server/testBackend';
 import { BookRepository } from '#/app/catalogue/BookRepository';
-import {
-  bookDocument,
-  bookEntry,
-  putAll,
-  RecordingDocuments,
-  startBackend,
-} from '#/app/catalogue/testKit';
+import { bookDocument, bookEntry, RecordingDocuments } from '#/app/catalogue/testKit';
 import { BookModel } from '#/app/models/BookModel';
 import {
   CategorySelectionState,
@@ -33,9 +28,9 @@ function median(values: number[]): number {
 }
 
 const ids = Array.from({ length: libraryBooks }, (_, i) => `lib${String(i).padStart(3, '0')}`);
-const server = await startBackend((store) =>
-  putAll(store, Object.fromEntries(ids.map((id) => [`books-v2/${id}`, bookDocument(id)]))),
-);
+const server = await startTestBackend({
+  documents: Object.fromEntries(ids.map((id) => [`books-v2/${id}`, bookDocument(id)])),
+});
 
 /** One start; resolves with its "app_start" duration. */
 async function startOnce(store: BoxStore): Promise<number> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
+import { expect, expectAccessible, test } from './support/fixtures';
 
 type Close = (page: Page) => Promise<void>;
 
@@ -101,16 +101,13 @@ for (const palette of ['light', 'dark'] as const) {
   test.describe(`popups in the ${palette} palette`, () => {
     test.use({ colorScheme: palette });
 
-    test.beforeEach(async ({ page, context }) => {
+    // A fresh start passes the splash and lands on the welcome route, which carries the gallery.
+    test.beforeEach(async ({ started: page, context }) => {
       // The store page opens in a new tab; answer it here instead of on the network.
       await context.route('https://play.google.com/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
       );
-      await page.goto('/');
-      // A fresh start passes the splash and lands on the welcome route, which carries the gallery.
-      await expect(page.getByRole('main', { name: 'WelcomePage' })).toBeVisible({
-        timeout: 10_000,
-      });
+      await expect(page.getByRole('main', { name: 'WelcomePage' })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('data-palette', palette);
     });
 
@@ -133,6 +130,7 @@ for (const palette of ['light', 'dark'] as const) {
           path: `test-results/popups/${palette}-${popup.type}.png`,
           animations: 'disabled',
         });
+        await expectAccessible(page);
         await popup.close(page);
         await expect(dialog).toHaveCount(0);
         await expect(lastResult).toHaveText(popup.answer);
@@ -186,6 +184,7 @@ for (const palette of ['light', 'dark'] as const) {
         path: `test-results/popups/${palette}-RateBookSheet.png`,
         animations: 'disabled',
       });
+      await expectAccessible(page);
 
       await submit.tap();
       const thanks = page.getByRole('dialog');

@@ -1,46 +1,58 @@
-import { expect, test } from './support/fixtures';
+import { expect, expectAccessible, test } from './support/fixtures';
+import { PlaceholderPage } from './support/pages/PlaceholderPage';
 
 test('routes slide in, the back gesture pops them, and the palette switch repaints the page', async ({
-  page,
+  started: page,
+  app,
 }) => {
-  await page.goto('/');
   // A fresh start passes the splash and replaces the stack with the welcome route.
-  const splash = page.getByRole('main', { name: 'WelcomePage' });
-  await expect(splash).toBeVisible({ timeout: 10_000 });
+  const welcome = new PlaceholderPage(page, 'WelcomePage');
+  await expect(welcome.landmark).toBeVisible();
+  await expectAccessible(page);
 
-  await page.getByRole('button', { name: 'Open /settings' }).tap();
-  const settings = page.locator('section[data-route="/settings"]');
-  await expect(page.getByRole('main', { name: 'SettingsPage' })).toBeVisible();
+  await welcome.open('/settings');
+  const settings = app.route('/settings');
+  await expect(app.main('SettingsPage')).toBeVisible();
   await expect(settings).toHaveCSS('animation-name', 'route-slide-in');
   await expect(settings).toHaveCSS('animation-duration', '0.12s');
   // The page below stays mounted but out of reach.
-  await expect(page.getByRole('main', { name: 'WelcomePage' })).toHaveCount(0);
+  await expect(welcome.landmark).toHaveCount(0);
 
-  await page.goBack();
-  await expect(splash).toBeVisible();
+  await app.back();
+  await expect(welcome.landmark).toBeVisible();
   await expect(settings).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Open /home' }).tap();
-  await expect(page.locator('section[data-route="/home"]')).toHaveCSS('animation-name', 'none');
-  await page.goBack();
+  await welcome.open('/home');
+  await expect(app.route('/home')).toHaveCSS('animation-name', 'none');
+  await app.back();
 
-  const route = page.locator('section[data-route="/welcome"]');
+  const route = app.route('/welcome');
   const before = await route.evaluate((el) => getComputedStyle(el).backgroundColor);
-  const toggle = page.getByRole('button', { name: /theme$/ });
-  const label = await toggle.textContent();
-  await toggle.tap();
+  const label = await welcome.themeToggle.textContent();
+  await welcome.themeToggle.tap();
   const expected = label === 'Dark theme' ? 'rgb(24, 24, 24)' : 'rgb(255, 255, 255)';
   await expect(route).toHaveCSS('background-color', expected);
   expect(before).not.toBe(expected);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', expected);
+  await expectAccessible(page);
 
   // The choice is kept in the device's box files and survives a restart.
   await page.reload();
-  await expect(page.locator('section[data-route="/welcome"]')).toHaveCSS(
-    'background-color',
-    expected,
-    {
-      timeout: 10_000,
-    },
-  );
+  await expect(route).toHaveCSS('background-color', expected, { timeout: 10_000 });
+});
+
+test('a page loads on demand: its chunk is fetched when the route is first shown', async ({
+  page,
+  app,
+}) => {
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') chunks.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await app.waitPastSplash();
+  expect(chunks.some((path) => path.includes('UpdatePage'))).toBe(false);
+  await new PlaceholderPage(page, 'WelcomePage').open('/update');
+  await expect(app.route('/update')).toBeVisible();
+  await expect.poll(() => chunks.some((path) => path.includes('UpdatePage'))).toBe(true);
 });

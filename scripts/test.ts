@@ -8,6 +8,9 @@ step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 step('translations', 'npx', ['tsx', 'scripts/check-translations.ts']);
 step('unit and integration tests', 'npx', ['vitest', 'run']);
-step('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+// The journeys' build: the production build plus the pages only tests open.
+step('production build with test pages', 'npx', ['vite', 'build', '--logLevel', 'warn'], {
+  LUMVORA_APP_TEST_PAGES: '1',
+});
 step('browser journeys', 'npx', ['playwright', 'test']);
 console.log('\nAll checks passed.');

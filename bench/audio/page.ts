@@ -4,7 +4,8 @@ import { createSourcePolicy } from '#/platform/audio/sourcePolicy';
 import { AudioPlayerService } from '#/player/audio/AudioPlayerService';
 import { BookAudioHandler } from '#/player/audio/BookAudioHandler';
 
-import { BookDownloadStatus, BookModel, LocalizationLanguage } from '#/app/models';
+import { BookDownloadStatus, type BookModel } from '#/app/models';
+import { aBook } from '#/app/models/testBuilders';
 
 export interface AudioTimings {
   /** Median ms from the start to the first "playing" event. */
@@ -31,22 +32,13 @@ function firstPlaying(element: HTMLAudioElement): Promise<void> {
 }
 
 function book(url: string): BookModel {
-  return new BookModel({
+  return aBook({
     id: bookId,
     name: 'Bench',
     author: 'Bench',
-    authorDescription: '',
-    bookDescription: '',
-    coverUrl: '',
     duration: 1,
     chapters: ['One'],
     chapterUrls: [url],
-    insights: [],
-    keyLearnings: [],
-    categories: [],
-    subcategories: [],
-    updatedAt: null,
-    localizationLanguage: LocalizationLanguage.english,
   });
 }
 

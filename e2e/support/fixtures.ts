@@ -1,13 +1,24 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { AppPage } from './pages/AppPage';
 
 /**
  * Journeys run against the backend of the global setup and fail on any console error,
- * uncaught page error or failed request.
+ * uncaught page error or failed request. `started` is the page opened at "/" and past the
+ * splash (the welcome route on a fresh device); a journey that asks for it starts there.
  */
-export const test = base.extend<{ problems: string[] }>({
+export const test = base.extend<{ problems: string[]; started: Page; app: AppPage }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   baseURL: async ({}, use) => {
     await use(process.env.LUMVORA_E2E_URL);
+  },
+  app: async ({ page }, use) => {
+    await use(new AppPage(page));
+  },
+  started: async ({ page, app }, use) => {
+    await page.goto('/');
+    await app.waitPastSplash();
+    await use(page);
   },
   problems: [
     async ({ page }, use) => {
@@ -38,3 +49,4 @@ export const test = base.extend<{ problems: string[] }>({
 });
 
 export { expect };
+export { expectAccessible } from './accessibility';

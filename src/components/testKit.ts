@@ -2,8 +2,8 @@
 // and a small book.
 import { vi } from 'vitest';
 
-import { BookModel } from '#/app/models/BookModel';
-import { LocalizationLanguage } from '#/app/models/enums';
+import type { BookModel } from '#/app/models/BookModel';
+import { aBook } from '#/app/models/testBuilders';
 import { MemoryHistory, Navigator } from '#/platform/router/Navigator';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
@@ -15,23 +15,7 @@ import type { ComponentServices } from './services';
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 export function testBook(id = 'sober-life', name = 'Discourses on the Sober Life'): BookModel {
-  return new BookModel({
-    id,
-    name,
-    author: 'Luigi Cornaro',
-    authorDescription: '',
-    bookDescription: '',
-    coverUrl: `/media/covers/${id}.png`,
-    duration: 5,
-    chapters: [],
-    chapterUrls: [],
-    insights: [],
-    keyLearnings: [],
-    categories: [],
-    subcategories: [],
-    updatedAt: null,
-    localizationLanguage: LocalizationLanguage.english,
-  });
+  return aBook({ id, name, author: 'Luigi Cornaro', coverUrl: `/media/covers/${id}.png` });
 }
 
 export function fakeServices(overrides: Partial<ComponentServices> = {}) {

@@ -9,7 +9,8 @@ import { BookModel } from '#/app/models/BookModel';
 import { LocalizationLanguage } from '#/app/models/enums';
 import type { DocumentData } from '#/platform/documents';
 
-import { downloadSetUp, mediaBytes, startMediaBackend } from './testKit';
+import { startTestBackend } from '../../server/testBackend';
+import { downloadSetUp, mediaBytes } from './testKit';
 
 const chapterCount = 6;
 const chapterBytes = 1024 * 1024;
@@ -40,7 +41,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const server = await startMediaBackend(media, documents);
+const server = await startTestBackend({ media, documents });
 const { repository, manager, folder } = await downloadSetUp(server.baseUrl);
 const book = BookModel.fromJson(
   documents['books-v2/bench/localized/en'],

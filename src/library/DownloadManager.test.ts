@@ -12,7 +12,8 @@ import { LanguageOption, LocalizationLanguage } from '#/app/models/enums';
 import type { DocumentData } from '#/platform/documents';
 
 import type { DownloadTimers } from './DownloadManager';
-import { downloadSetUp, mediaBytes, startMediaBackend, type MediaBackend } from './testKit';
+import { startTestBackend, type TestBackend } from '../../server/testBackend';
+import { downloadSetUp, mediaBytes } from './testKit';
 
 /** The delayed start and the ticks of the progress ticker, fired by the test. */
 class ManualTimers implements DownloadTimers {
@@ -104,7 +105,7 @@ for (const id of fixtureBooks) {
   Object.assign(documents, summary(id, 'en', 2));
 }
 
-let backend: MediaBackend;
+let backend: TestBackend;
 let fixture: Server;
 let fixtureUrl: string;
 /** The HEAD request of the first "/slow" file waits until the test lets it go. */
@@ -152,7 +153,7 @@ function serveFixture(request: IncomingMessage, response: ServerResponse): void 
 }
 
 beforeAll(async () => {
-  backend = await startMediaBackend(media, documents);
+  backend = await startTestBackend({ media, documents });
   fixture = createServer(serveFixture);
   await new Promise<void>((resolve) => fixture.listen(0, '127.0.0.1', resolve));
   fixtureUrl = `http://127.0.0.1:${(fixture.address() as AddressInfo).port}`;

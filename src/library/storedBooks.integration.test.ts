@@ -18,15 +18,9 @@ import type { DocumentData } from '#/platform/documents';
 import { MemoryFileSystem } from '#/platform/files/MemoryFileSystem';
 import { createTransferAddressPolicy } from '#/platform/http/transferAddresses';
 
+import { startTestBackend, type TestBackend } from '../../server/testBackend';
 import { DownloadManager } from './DownloadManager';
-import {
-  documentsFolder,
-  downloadSetUp,
-  mediaBytes,
-  recordingHttp,
-  startMediaBackend,
-  type MediaBackend,
-} from './testKit';
+import { documentsFolder, downloadSetUp, mediaBytes, recordingHttp } from './testKit';
 
 function chapters(id: string, code: string, names: string[]): Record<string, DocumentData> {
   return Object.fromEntries(
@@ -63,21 +57,24 @@ for (const id of ['r1', 'r2', 'r3', 'x1', 'es1', 'd1', 'm1', 'f1', 'p1', 'p2']) 
   media[`${id}/cover.png`] = mediaBytes(300, 9);
 }
 
-let server: MediaBackend;
+let server: TestBackend;
 
 beforeAll(async () => {
-  server = await startMediaBackend(media, {
-    ...catalogueEntry('r1', 'en', 1),
-    ...catalogueEntry('r2', 'en', 1),
-    ...catalogueEntry('r3', 'en', 1),
-    ...catalogueEntry('x1', 'en', 1),
-    ...catalogueEntry('es1', 'es', 1),
-    ...catalogueEntry('es1', 'en', 1),
-    ...catalogueEntry('d1', 'en', 1),
-    ...catalogueEntry('m1', 'en', 1),
-    ...catalogueEntry('f1', 'en', 1),
-    ...catalogueEntry('p1', 'en', 1),
-    ...catalogueEntry('p2', 'en', 1),
+  server = await startTestBackend({
+    media,
+    documents: {
+      ...catalogueEntry('r1', 'en', 1),
+      ...catalogueEntry('r2', 'en', 1),
+      ...catalogueEntry('r3', 'en', 1),
+      ...catalogueEntry('x1', 'en', 1),
+      ...catalogueEntry('es1', 'es', 1),
+      ...catalogueEntry('es1', 'en', 1),
+      ...catalogueEntry('d1', 'en', 1),
+      ...catalogueEntry('m1', 'en', 1),
+      ...catalogueEntry('f1', 'en', 1),
+      ...catalogueEntry('p1', 'en', 1),
+      ...catalogueEntry('p2', 'en', 1),
+    },
   });
 });
 

@@ -1,58 +1,17 @@
-// Shared by the download tests and the benchmark: the local backend serving a temporary
-// media folder, downloads written through node:fs into a temporary documents folder, and
-// every request the downloads send, in order.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// Shared by the download tests and the benchmark: downloads written through node:fs into a
+// temporary documents folder, and every request the downloads send, in order.
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 
-import { buildBackend, type Backend } from '../../server/app';
-import { serverSettings } from '../../server/settings';
 import { BookRepository } from '#/app/catalogue/BookRepository';
-import { openStorage, putAll, RecordingDocuments } from '#/app/catalogue/testKit';
-import type { DocumentData } from '#/platform/documents';
+import { openStorage, RecordingDocuments } from '#/app/catalogue/testKit';
 import { NodeFileSystem } from '#/platform/files/NodeFileSystem';
 import { fetchHttp } from '#/platform/http/fetchHttp';
 import type { HttpTransferPort } from '#/platform/http/HttpPort';
 import { createTransferAddressPolicy } from '#/platform/http/transferAddresses';
 
 import { DownloadManager, type DownloadManagerOptions } from './DownloadManager';
-
-export interface MediaBackend {
-  backend: Backend;
-  baseUrl: string;
-  /** The folder served at "/media/". */
-  mediaDir: string;
-  close(): Promise<void>;
-}
-
-/** The backend over a fresh data folder and a media folder holding the given files. */
-export async function startMediaBackend(
-  media: Record<string, Uint8Array>,
-  documents: Record<string, DocumentData> = {},
-): Promise<MediaBackend> {
-  const dir = mkdtempSync(join(tmpdir(), 'lumvora-library-'));
-  const mediaDir = join(dir, 'media');
-  for (const [path, bytes] of Object.entries(media)) {
-    mkdirSync(dirname(join(mediaDir, path)), { recursive: true });
-    writeFileSync(join(mediaDir, path), bytes);
-  }
-  mkdirSync(mediaDir, { recursive: true });
-  const backend = await buildBackend(
-    serverSettings({ dataDir: join(dir, 'data'), mediaDir, port: 0 }),
-  );
-  putAll(backend.documents, documents);
-  await backend.app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = backend.app.server.address() as { port: number };
-  return {
-    backend,
-    baseUrl: `http://127.0.0.1:${port}`,
-    mediaDir,
-    async close() {
-      await backend.app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Bytes that tell files apart: `size` bytes counting up from `seed`. */
 export function mediaBytes(size: number, seed: number): Uint8Array {

@@ -12,7 +12,8 @@ import type { DocumentData, DocumentQuery } from '#/platform/documents';
 
 import { BookRepository } from './BookRepository';
 import { normaliseSearchText } from './searchText';
-import { bookEntry, openStorage, putAll, RecordingDocuments, startBackend } from './testKit';
+import { startTestBackend } from '../../../server/testBackend';
+import { bookEntry, openStorage, RecordingDocuments } from './testKit';
 
 const bookCount = 10_000;
 const collectionCount = 60;
@@ -94,7 +95,7 @@ function direct(store: DocumentStore, queries: DocumentQuery[]): () => number {
   return () => queries.reduce((count, query) => count + store.query(query).length, 0);
 }
 
-const server = await startBackend((store) => putAll(store, catalogue()));
+const server = await startTestBackend({ documents: catalogue() });
 try {
   const { storage } = await openStorage();
   await storage.saveSelectedCategories([0, 7, 11]);

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { startTestBackend, type TestBackend } from '../../../server/testBackend';
 import { seedCatalogue } from '../../../server/seed';
 import { BookModel } from '#/app/models/BookModel';
 import { ChapterModel } from '#/app/models/ChapterModel';
@@ -10,18 +11,12 @@ import { Categories, LanguageOption, LocalizationLanguage } from '#/app/models/e
 import { categoryIdOf } from '#/app/models/categories';
 
 import { BookRepository } from './BookRepository';
-import {
-  FakeDownloadManager,
-  RecordingDocuments,
-  openStorage,
-  startBackend,
-  type RunningBackend,
-} from './testKit';
+import { FakeDownloadManager, RecordingDocuments, openStorage } from './testKit';
 
-let server: RunningBackend;
+let server: TestBackend;
 
 beforeAll(async () => {
-  server = await startBackend((store) => seedCatalogue(store, resolve('catalogue')));
+  server = await startTestBackend({ seed: (store) => seedCatalogue(store, resolve('catalogue')) });
 });
 
 afterAll(() => server.close());

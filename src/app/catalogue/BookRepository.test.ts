@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { startTestBackend, type TestBackend } from '../../../server/testBackend';
 import { BookModel } from '#/app/models/BookModel';
 import { ChapterModel } from '#/app/models/ChapterModel';
 import {
@@ -18,9 +19,6 @@ import {
   bookDocument,
   bookEntry,
   openStorage,
-  putAll,
-  startBackend,
-  type RunningBackend,
 } from './testKit';
 
 const selfgrowth = 'TeGoKmsCMt1gAoYTAqSQ';
@@ -106,10 +104,10 @@ for (const code of ['en', 'es']) {
 fixture['books-v2/chbad/localized/en/summary/1'] = chapterDocument('One', 1, 'Text 1');
 fixture['books-v2/chbad/localized/en/summary/2'] = chapterDocument('Two', '2', 'Text 2');
 
-let server: RunningBackend;
+let server: TestBackend;
 
 beforeAll(async () => {
-  server = await startBackend((store) => putAll(store, fixture));
+  server = await startTestBackend({ documents: fixture });
 });
 
 afterAll(() => server.close());

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { startTestBackend, type TestBackend } from '../../../server/testBackend';
 import { BookModel } from '#/app/models/BookModel';
 import { CollectionModel } from '#/app/models/CollectionModel';
 import { LocalizationLanguage } from '#/app/models/enums';
@@ -8,24 +9,17 @@ import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 import { BookDownloadStatus } from '../models/enums';
 import { BookRepository } from './BookRepository';
 import type { DownloadManager } from './DownloadManager';
-import {
-  RecordingDocuments,
-  bookEntry,
-  openStorage,
-  putAll,
-  startBackend,
-  type RunningBackend,
-} from './testKit';
+import { RecordingDocuments, bookEntry, openStorage } from './testKit';
 
-let server: RunningBackend;
+let server: TestBackend;
 
 beforeAll(async () => {
-  server = await startBackend((store) =>
-    putAll(store, {
+  server = await startTestBackend({
+    documents: {
       'books-v2/fresh/localized/en': bookEntry('fresh'),
       'books-v2/ch/localized/es': bookEntry('ch', 'es'),
-    }),
-  );
+    },
+  });
 });
 
 afterAll(() => server.close());

@@ -1,12 +1,5 @@
-// Shared by the repository's tests and its benchmark: a real backend in a temporary folder,
-// storage over files in memory, and small catalogue documents.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { buildBackend, type Backend } from '../../../server/app';
-import type { DocumentStore } from '../../../server/documents/DocumentStore';
-import { serverSettings } from '../../../server/settings';
+// Shared by the repository's tests and its benchmark: storage over files in memory, documents
+// that record their calls, and small catalogue documents.
 import type { BookFields } from '#/app/models/BookModel';
 import { LanguageOption } from '#/app/models/enums';
 import { setAppLanguageSource } from '#/app/models/languages';
@@ -24,35 +17,6 @@ import { MemoryFileSystem } from '#/platform/files/MemoryFileSystem';
 
 import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 import type { DownloadManager } from './DownloadManager';
-
-export interface RunningBackend {
-  backend: Backend;
-  baseUrl: string;
-  close(): Promise<void>;
-}
-
-/** The local backend on a free port over a fresh data folder, seeded before it listens. */
-export async function startBackend(seed: (store: DocumentStore) => void): Promise<RunningBackend> {
-  const dir = mkdtempSync(join(tmpdir(), 'lumvora-catalogue-'));
-  const backend = await buildBackend(serverSettings({ dataDir: dir, port: 0 }));
-  seed(backend.documents);
-  await backend.app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = backend.app.server.address() as { port: number };
-  return {
-    backend,
-    baseUrl: `http://127.0.0.1:${port}`,
-    async close() {
-      await backend.app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-export function putAll(store: DocumentStore, documents: Record<string, DocumentData>): void {
-  store.transaction(() => {
-    for (const [path, data] of Object.entries(documents)) store.put(path, data);
-  });
-}
 
 /** Every call that reaches the database, in order, then the adapter's answer. */
 export class RecordingDocuments implements DocumentsPort {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { BookModel, type BookFields } from '#/app/models/BookModel';
-import { ChapterModel } from '#/app/models/ChapterModel';
+import type { BookFields } from '#/app/models/BookModel';
+import { aBook, aChapter } from '#/app/models/testBuilders';
 import {
   Categories,
   CategorySelectionState,
@@ -38,20 +38,12 @@ function book(
   language = LocalizationLanguage.english,
   change: Partial<BookFields> = {},
 ) {
-  return new BookModel({
+  return aBook({
     id,
-    name: `Book ${id}`,
     author: 'a',
-    authorDescription: '',
-    bookDescription: '',
-    coverUrl: '',
     duration: 10,
     chapters: ['one'],
     chapterUrls: ['one.mp3'],
-    insights: [],
-    keyLearnings: [],
-    categories: [],
-    subcategories: [],
     updatedAt: 1,
     localizationLanguage: language,
     ...change,
@@ -59,13 +51,7 @@ function book(
 }
 
 function chapter(name: string, language = LocalizationLanguage.english) {
-  return new ChapterModel({
-    content: 'text',
-    name,
-    index: 0,
-    highlights: [],
-    localizationLanguage: language,
-  });
+  return aChapter({ name, localizationLanguage: language });
 }
 
 function highlight(text: string, startIndex: number | null = null) {

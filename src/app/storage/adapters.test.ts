@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { BookModel } from '#/app/models/BookModel';
+import { aBook } from '#/app/models/testBuilders';
 import { Categories, LanguageOption, LocalizationLanguage } from '#/app/models/enums';
 import { HighlightModel } from '#/app/models/HighlightModel';
 import { AdapterRegistry, BoxDecodeError, BoxReader, BoxWriter, kinds } from '#/platform/boxes';
@@ -40,21 +41,11 @@ const highlight = new HighlightModel({
   localizationLanguage: LocalizationLanguage.spanish,
 });
 
-const book = new BookModel({
-  id: 'b1',
+const book = aBook({
   name: 'n',
   author: 'a',
-  authorDescription: '',
-  bookDescription: '',
-  coverUrl: '',
   duration: 7,
-  chapters: [],
-  chapterUrls: [],
-  insights: [],
-  keyLearnings: [],
   categories: ['c'],
-  subcategories: [],
-  updatedAt: null,
   localizationLanguage: LocalizationLanguage.german,
 });
 

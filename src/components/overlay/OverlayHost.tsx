@@ -22,7 +22,7 @@ const Layer = observer(function Layer(props: { entry: OverlayEntry<OverlayConten
   const { content } = entry;
   const layer = useMemo<OverlayLayer>(
     () => ({
-      routeBeneath: content.kind === 'rateBook' ? content.routeBeneath : undefined,
+      routeBeneath: content.kind === 'popup' ? undefined : content.routeBeneath,
       close: (result) => overlays.close(entry, result),
     }),
     [entry, content],
@@ -30,6 +30,28 @@ const Layer = observer(function Layer(props: { entry: OverlayEntry<OverlayConten
   const active = !entry.closing && overlays.top === entry;
   const state = entry.closing ? 'closing' : 'open';
 
+  if (content.kind === 'view') {
+    const View = content.view;
+    return (
+      <div
+        className="view-layer"
+        data-state={state}
+        inert={!active}
+        aria-hidden={active ? undefined : true}
+        style={{ animationDuration: `${content.fadeMs}ms` }}
+      >
+        <div
+          className="view-barrier"
+          aria-hidden="true"
+          style={{ background: `rgba(0, 0, 0, ${content.barrierOpacity})` }}
+          onClick={() => overlays.tapBarrier(entry)}
+        />
+        <OverlayLayerContext.Provider value={layer}>
+          <View />
+        </OverlayLayerContext.Provider>
+      </div>
+    );
+  }
   if (content.kind === 'rateBook') {
     return (
       <div

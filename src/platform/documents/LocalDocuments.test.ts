@@ -1,11 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { buildBackend, type Backend } from '../../../server/app';
-import { serverSettings } from '../../../server/settings';
+import type { Backend } from '../../../server/app';
+import { startTestBackend, type TestBackend } from '../../../server/testBackend';
 import { LocalAuth } from '../auth/LocalAuth';
 import { EncryptedStore } from '../secure-store/EncryptedStore';
 import { createMemoryBackend } from '../secure-store/memoryBackend';
@@ -13,27 +9,21 @@ import { MemoryDocumentCache } from './DocumentCache';
 import { contractFixture, contractUserData, describeDocumentsContract } from './documentsContract';
 import { LocalDocuments } from './LocalDocuments';
 
-const backends: { backend: Backend; dir: string }[] = [];
+const backends: TestBackend[] = [];
 
 async function startBackend(
   fixture: typeof contractFixture,
 ): Promise<{ baseUrl: string; backend: Backend }> {
-  const dir = mkdtempSync(join(tmpdir(), 'lumvora-docs-'));
-  const backend = await buildBackend(
-    serverSettings({ dataDir: dir, port: 0, tokenSecret: 'docs-contract-secret' }),
-  );
-  for (const [path, data] of Object.entries(fixture)) backend.documents.put(path, data);
-  await backend.app.listen({ host: '127.0.0.1', port: 0 });
-  backends.push({ backend, dir });
-  const address = backend.app.server.address() as { port: number };
-  return { baseUrl: `http://127.0.0.1:${address.port}`, backend };
+  const running = await startTestBackend({
+    documents: fixture,
+    settings: { tokenSecret: 'docs-contract-secret' },
+  });
+  backends.push(running);
+  return running;
 }
 
 afterAll(async () => {
-  for (const { backend, dir } of backends) {
-    await backend.app.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  for (const backend of backends) await backend.close();
 });
 
 describeDocumentsContract('LocalDocuments over the backend', async (fixture) => {
