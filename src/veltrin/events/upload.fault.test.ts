@@ -171,6 +171,14 @@ async function recover(proxy: ReturnType<typeof misbehavingProxy>, pipeline: Pip
   await proxy.settled();
 }
 
+/** Copies beyond the first, over all probes. */
+const extraCopies = (counts: Map<number, number>) =>
+  [...counts.values()].reduce((sum, count) => sum + count - 1, 0);
+
+/** Every item the proxy handed to the gateway, before the gateway's duplicate rule. */
+const forwardedItems = (proxy: ReturnType<typeof misbehavingProxy>) =>
+  proxy.state.forwarded.flat().map((text) => JSON.parse(text) as StoredItem);
+
 /** How often each probe's number arrived among the given items. */
 function arrivals(items: Iterable<StoredItem>, eventName: string): Map<number, number> {
   const counts = new Map<number, number>();
@@ -211,13 +219,14 @@ describe('event upload through a failing gateway', () => {
 
         const arrived = arrivals(gateway.stored(), 'fault_probe');
         const lost = Array.from({ length: EVENTS }, (_, n) => n).filter((n) => !arrived.has(n));
-        const twice = [...arrived.values()].filter((count) => count > 1).length;
+        const handed = arrivals(forwardedItems(proxy), 'fault_probe');
         const count = (fate: string) => proxy.state.fates.filter((f) => f === fate).length;
         console.log(
           `fault test: ${EVENTS} events in ${proxy.state.fates.length} batches through the failing ` +
             `proxy (${count('error500')} answered 500, ${count('hold')} held past 10 s, ` +
-            `${count('dropBefore') + count('dropAfter')} dropped); ${EVENTS - lost.length} arrived, ` +
-            `${twice} of them more than once`,
+            `${count('dropBefore') + count('dropAfter')} dropped); ${EVENTS - lost.length} arrived; ` +
+            `duplicates at the gateway: ${extraCopies(handed)} copies before its duplicate rule, ` +
+            `${extraCopies(arrived)} after`,
         );
         expect(lost).toEqual([]);
       } finally {
@@ -336,24 +345,13 @@ describe('event upload through a failing gateway and closing pages', () => {
         for (const k of page.written) written.add(k);
         expect(page.pipeline.storage.hasWaitingEvents()).toBe(false);
 
+        // The gateway stores an item only once, however often it comes.
         const copies = arrivals(gateway.stored(), 'close_probe');
-        // The gateway's duplicate rule: an item identical to one stored by an earlier
-        // request is dropped; repeats within one request are kept.
-        const seen = new Set<string>();
-        const keptItems: StoredItem[] = [];
-        for (const request of proxy.state.forwarded) {
-          for (const text of request) {
-            if (!seen.has(text)) keptItems.push(JSON.parse(text) as StoredItem);
-          }
-          for (const text of request) seen.add(text);
-        }
-        const kept = arrivals(keptItems, 'close_probe');
+        const handed = arrivals(forwardedItems(proxy), 'close_probe');
         const all = Array.from({ length: EVENTS }, (_, n) => n);
         const lost = all.filter((n) => !copies.has(n));
         const lostWritten = lost.filter((n) => written.has(n));
         const unwritten = all.filter((n) => !written.has(n));
-        const extra = (counts: Map<number, number>) =>
-          [...counts.values()].reduce((sum, count) => sum + count - 1, 0);
         const count = (fate: string) => proxy.state.fates.filter((f) => f === fate).length;
         console.log(
           `close test: ${EVENTS} events over ${closes + 1} pages (${closes} closes after ` +
@@ -362,8 +360,8 @@ describe('event upload through a failing gateway and closing pages', () => {
             `${count('dropBefore') + count('dropAfter')} dropped); box write resolved before ` +
             `the close for ${written.size}: ${lostWritten.length} lost; not resolved for ` +
             `${unwritten.length}: ${unwritten.filter((n) => lost.includes(n)).length} lost; ` +
-            `duplicates at the gateway: ${extra(copies)} copies before its duplicate rule, ` +
-            `${extra(kept)} after`,
+            `duplicates at the gateway: ${extraCopies(handed)} copies before its duplicate rule, ` +
+            `${extraCopies(copies)} after`,
         );
         expect(lostWritten).toEqual([]);
         expect(closes).toBeGreaterThan(10);
