@@ -14,30 +14,42 @@ function jsonFiles(dir: string): string[] {
     });
 }
 
+export interface CatalogueDocument {
+  path: string;
+  data: DocumentData;
+}
+
 /**
- * Loads catalogue/documents into the database. Each file holds one document; its path
- * below the folder, without ".json", is the document path. Running it again changes nothing.
+ * The documents of catalogue/documents. Each file holds one document; its path below the
+ * folder, without ".json", is the document path.
  */
+export function readCatalogueDocuments(catalogueDir: string): CatalogueDocument[] {
+  const root = join(catalogueDir, 'documents');
+  if (!existsSync(root)) throw new Error(`no catalogue documents in ${root}`);
+  return jsonFiles(root).map((file) => {
+    const path = relative(root, file)
+      .split(sep)
+      .join('/')
+      .replace(/\.json$/, '');
+    const data = JSON.parse(readFileSync(file, 'utf8')) as DocumentData;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      throw new Error(`${file} does not hold a document object`);
+    }
+    return { path, data };
+  });
+}
+
+/** Loads catalogue/documents into the database. Running it again changes nothing. */
 export function seedCatalogue(
   store: DocumentStore,
   catalogueDir: string,
 ): { total: number; changed: number } {
-  const root = join(catalogueDir, 'documents');
-  if (!existsSync(root)) throw new Error(`no catalogue documents in ${root}`);
-  const files = jsonFiles(root);
+  const documents = readCatalogueDocuments(catalogueDir);
   let changed = 0;
   store.transaction(() => {
-    for (const file of files) {
-      const path = relative(root, file)
-        .split(sep)
-        .join('/')
-        .replace(/\.json$/, '');
-      const data = JSON.parse(readFileSync(file, 'utf8')) as DocumentData;
-      if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-        throw new Error(`${file} does not hold a document object`);
-      }
+    for (const { path, data } of documents) {
       if (store.put(path, data)) changed++;
     }
   });
-  return { total: files.length, changed };
+  return { total: documents.length, changed };
 }

@@ -32,25 +32,34 @@ export interface ContractSubject {
 export function describeDocumentsContract(
   name: string,
   setup: (fixture: Record<string, DocumentData>) => Promise<ContractSubject>,
-  options: { skip?: boolean } = {},
+  options: {
+    skip?: boolean;
+    /** The collection the fixture's books go to in place of "books-v2". */
+    root?: string;
+  } = {},
 ): void {
+  const root = options.root ?? 'books-v2';
+  const at = (path: string) => path.replace(/^books-v2(?=\/|$)/, root);
   describe.skipIf(options.skip ?? false)(`documents contract: ${name}`, () => {
     let docs: DocumentsPort;
     let ownDocument: string;
     beforeAll(async () => {
-      ({ docs, ownDocument } = await setup(contractFixture));
+      const fixture = Object.fromEntries(
+        Object.entries(contractFixture).map(([path, data]) => [at(path), data]),
+      );
+      ({ docs, ownDocument } = await setup(fixture));
     });
 
     const ids = (list: { id: string }[]) => list.map((d) => d.id);
 
     it('reads a document by its path, and null for a missing one', async () => {
-      const doc = await docs.getDocument('books-v2/a/localized/en');
+      const doc = await docs.getDocument(at('books-v2/a/localized/en'));
       expect(doc).toEqual({
         id: 'en',
-        path: 'books-v2/a/localized/en',
+        path: at('books-v2/a/localized/en'),
         data: { id: 'a', name: 'Alpha' },
       });
-      expect(await docs.getDocument('books-v2/nope')).toBeNull();
+      expect(await docs.getDocument(at('books-v2/nope'))).toBeNull();
     });
 
     it.each([
@@ -67,11 +76,11 @@ export function describeDocumentsContract(
       ['>= on texts', { field: 'name', op: '>=', value: 'D' }, ['e', 'c', 'b', 'd']],
       ['== on a text', { field: 'author', op: '==', value: 'Xu' }, ['c']],
     ] as [string, QueryFilter, string[]][])('queries with %s', async (_label, filter, expected) => {
-      expect(ids(await docs.query({ collection: 'books-v2', where: [filter] }))).toEqual(expected);
+      expect(ids(await docs.query({ collection: root, where: [filter] }))).toEqual(expected);
     });
 
     it('orders a sub-collection, leaves out documents without the field, and limits', async () => {
-      const collection = 'books-v2/a/localized/en/summary';
+      const collection = at('books-v2/a/localized/en/summary');
       const all = await docs.query({ collection, orderBy: [{ field: 'index' }] });
       expect(all.map((d) => d.data.name)).toEqual(['One', 'Two', 'Three']);
       const desc = await docs.query({
@@ -93,7 +102,7 @@ export function describeDocumentsContract(
         { field: 'categories', op: 'array-contains-any', value: [] },
       ],
     ] as [string, QueryFilter][])('refuses %s', async (_label, filter) => {
-      await expect(docs.query({ collection: 'books-v2', where: [filter] })).rejects.toMatchObject({
+      await expect(docs.query({ collection: root, where: [filter] })).rejects.toMatchObject({
         code: 'invalid-argument',
       });
     });
