@@ -5,6 +5,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { precompress } from './scripts/precompress.ts';
+
 const APP_ENV_PREFIX = 'LUMVORA_APP_';
 
 function listFiles(dir: string): string[] {
@@ -108,6 +110,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
+      precompress(),
     ],
   };
 });

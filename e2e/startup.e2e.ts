@@ -40,3 +40,26 @@ test('a start in maintenance shows the maintenance popup and stays', async ({ pa
     await backend.stop();
   }
 });
+
+test('the first paint is the brand colour, and the app arrives compressed', async ({ browser }) => {
+  // With scripts off the page shows what it shows before the app's code has run.
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  try {
+    const page = await context.newPage();
+    const scripts: Promise<string | undefined>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script' || response.url().endsWith('.css')) {
+        scripts.push(response.headerValue('content-encoding').then((value) => value ?? undefined));
+      }
+    });
+    await page.goto(`${process.env.LUMVORA_E2E_URL}/`);
+    const background = await page.evaluate(
+      () => getComputedStyle(document.documentElement).backgroundColor,
+    );
+    expect(background).toBe('rgb(107, 55, 250)');
+    expect(await Promise.all(scripts)).toEqual(expect.arrayContaining(['br']));
+    expect(await Promise.all(scripts)).not.toContain(undefined);
+  } finally {
+    await context.close();
+  }
+});

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { authRoutes, idTokenUser } from './auth/index.ts';
+import { compressJsonAnswers } from './compression/compression.ts';
 import { configRoutes } from './config/routes.ts';
 import { openDatabase, type Db } from './db.ts';
 import { DocumentStore } from './documents/DocumentStore.ts';
@@ -51,6 +52,7 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
       methods: ['GET', 'HEAD', 'POST', 'DELETE'],
     });
   }
+  compressJsonAnswers(app);
 
   app.route({
     method: ['GET', 'HEAD'],
@@ -78,9 +80,12 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
     limits: settings.gatewayLimits,
   });
 
+  // A build carries its own copy of the assets, written precompressed: the source folder
+  // is served only when there is none (the development server).
+  const builtAssets = existsSync(join(settings.distDir, 'assets'));
   for (const [root, prefix] of [
     [settings.mediaDir, '/media/'],
-    [settings.assetsDir, '/assets/'],
+    ...(builtAssets ? [] : [[settings.assetsDir, '/assets/']]),
   ]) {
     if (!existsSync(root)) continue;
     await app.register(fastifyStatic, {
@@ -101,7 +106,11 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
     list: false,
     wildcard: true,
     allowedPath: insideRealFolder(settings.distDir),
-    setHeaders(res, path) {
+    // The build writes a .br and a .gz beside each file worth compressing.
+    preCompressed: true,
+    setHeaders(res, sent) {
+      // A compressed copy is sent under its file's own rules.
+      const path = sent.replace(/\.(?:br|gz)$/, '');
       if (path.includes('/_app/'))
         res.header('cache-control', 'public, max-age=31536000, immutable');
       else if (path.endsWith('.html')) res.header('cache-control', HTML_CACHE_CONTROL);

@@ -196,7 +196,7 @@ describe('gateway endpoints', () => {
 });
 
 describe('printEvents', () => {
-  it('prints one line per event, oldest first, with its properties', async () => {
+  it('prints one line per event, oldest first, with its duration and properties', async () => {
     const { app, db } = backend();
     const items = [
       {
@@ -211,7 +211,13 @@ describe('printEvents', () => {
           { key: 'experiments', value: {} },
         ],
       },
-      { type: 'event', event_name: 'app_background', event_time: TS + 1000, properties: [] },
+      {
+        type: 'event',
+        event_name: 'app_start',
+        duration: 412,
+        event_time: TS + 1000,
+        properties: [],
+      },
     ];
     const payload = JSON.stringify({ event_logs: items });
     await app.inject({
@@ -224,7 +230,7 @@ describe('printEvents', () => {
     printEvents(db, (line) => lines.push(line));
     expect(lines).toEqual([
       '2023-11-14T22:13:20.000Z  book_open  user=u-1 session=s-1  book_id="b-7" chapter_number=2 experiments=',
-      '2023-11-14T22:13:21.000Z  app_background  user=- session=-',
+      '2023-11-14T22:13:21.000Z  app_start  duration=412ms  user=- session=-',
       '2 events.',
     ]);
   });

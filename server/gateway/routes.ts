@@ -314,9 +314,11 @@ export function printEvents(
   }
   for (const row of rows) {
     const time = row.event_time === null ? '-' : new Date(row.event_time).toISOString();
-    const properties = describeProperties((JSON.parse(row.item) as Json).properties);
+    const item = JSON.parse(row.item) as Json;
+    const properties = describeProperties(item.properties);
+    const duration = typeof item.duration === 'number' ? `  duration=${item.duration}ms` : '';
     write(
-      `${time}  ${row.event_name ?? '?'}  user=${row.user_id ?? '-'} session=${row.session_id ?? '-'}` +
+      `${time}  ${row.event_name ?? '?'}${duration}  user=${row.user_id ?? '-'} session=${row.session_id ?? '-'}` +
         (properties ? `  ${properties}` : ''),
     );
   }

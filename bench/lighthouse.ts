@@ -1,0 +1,118 @@
+// Lighthouse (mobile, simulated throttling) on the first route of a production build served
+// by the real backend, in this machine's Chromium; the median of three runs, with the
+// gzipped size of the first route's JavaScript and of the first visit's precache.
+// Run: npx tsx bench/lighthouse.ts [--no-build]
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+import { startBackend } from '../e2e/support/backend.ts';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import { ensureDevKeys } from '../scripts/env.ts';
+
+const runs = 3;
+const dist = 'dist';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function gzippedBytes(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).byteLength;
+}
+
+/** The files the service worker precaches on a first visit, from its manifest. */
+function precachedFiles(): string[] {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  return [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]);
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+ensureDevKeys();
+if (!process.argv.includes('--no-build')) {
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+interface NetworkItem {
+  url: string;
+  resourceType?: string;
+  transferSize?: number;
+  sessionTargetType?: string;
+}
+
+const backend = await startBackend('lumvora-lighthouse-');
+let chrome: chromeLauncher.LaunchedChrome | undefined;
+try {
+  chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    // As root (in a container) Chromium starts only without its sandbox.
+    chromeFlags: [
+      '--headless=new',
+      ...chromiumArgs,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  const results: {
+    performance: number;
+    others: number[];
+    fcp: number;
+    lcp: number;
+    tbt: number;
+    scripts: string[];
+    scriptTransfer: number;
+  }[] = [];
+  for (let run = 0; run < runs; run++) {
+    const answer = await lighthouse(`${backend.url}/`, { port: chrome.port, output: 'json' });
+    if (!answer) throw new Error('Lighthouse gave no result');
+    const { categories, audits } = answer.lhr;
+    const requests = (audits['network-requests'].details as { items: NetworkItem[] }).items;
+    const scripts = requests.filter(
+      (item) =>
+        item.resourceType === 'Script' &&
+        (item.sessionTargetType ?? 'page') === 'page' &&
+        item.url.startsWith(backend.url),
+    );
+    results.push({
+      performance: Math.round((categories.performance.score ?? 0) * 100),
+      others: ['accessibility', 'best-practices', 'seo'].map((name) =>
+        Math.round((categories[name]?.score ?? 0) * 100),
+      ),
+      fcp: audits['first-contentful-paint'].numericValue ?? NaN,
+      lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: audits['total-blocking-time'].numericValue ?? NaN,
+      scripts: scripts.map((item) => new URL(item.url).pathname),
+      scriptTransfer: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+    });
+  }
+
+  const pick = <T>(take: (result: (typeof results)[number]) => T) => results.map(take);
+  const scripts = [...new Set(pick((result) => result.scripts).flat())];
+  const scriptsGz = scripts.reduce((sum, path) => sum + gzippedBytes(join(dist, path)), 0);
+  const precache = precachedFiles();
+  const precacheGz = precache.reduce((sum, path) => sum + gzippedBytes(join(dist, path)), 0);
+
+  console.log(`Lighthouse, mobile, median of ${runs} runs`);
+  console.log(`performance        ${median(pick((r) => r.performance))}`);
+  console.log(
+    `a11y / bp / seo    ${[0, 1, 2].map((i) => median(pick((r) => r.others[i]))).join(' / ')}`,
+  );
+  console.log(`FCP                ${(median(pick((r) => r.fcp)) / 1000).toFixed(2)} s`);
+  console.log(`LCP                ${(median(pick((r) => r.lcp)) / 1000).toFixed(2)} s`);
+  console.log(`TBT                ${median(pick((r) => r.tbt)).toFixed(0)} ms`);
+  console.log(
+    `first-route JS     ${scripts.length} files, ${kb(scriptsGz)} gzipped, ` +
+      `${kb(median(pick((r) => r.scriptTransfer)))} transferred`,
+  );
+  console.log(`first-visit precache ${precache.length} files, ${kb(precacheGz)} gzipped`);
+  for (const path of scripts) console.log(`  ${path}  ${kb(gzippedBytes(join(dist, path)))}`);
+} finally {
+  chrome?.kill();
+  await backend.stop();
+}

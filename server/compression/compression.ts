@@ -1,0 +1,70 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import type { FastifyInstance } from 'fastify';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * The encoding to answer in, from an Accept-Encoding header: brotli before gzip, each only
+ * when the client lists it with a non-zero weight (or "*" allows it).
+ */
+export function pickEncoding(header: string | string[] | undefined): Encoding | null {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    weights.set(name, q === undefined ? 1 : Number(q));
+  }
+  const allowed = (name: string) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+  if (allowed('br')) return 'br';
+  if (allowed('gzip')) return 'gzip';
+  return null;
+}
+
+function addVary(current: unknown): string {
+  const text = typeof current === 'string' ? current : '';
+  if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(text)) return text;
+  return text ? `${text}, accept-encoding` : 'accept-encoding';
+}
+
+/**
+ * Compresses JSON answers of at least `COMPRESS_MIN_BYTES`. Everything else (files, which
+ * are served precompressed, media and the push stream) passes untouched.
+ */
+export function compressJsonAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method === 'HEAD' || reply.getHeader('content-encoding') !== undefined) {
+      return payload;
+    }
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!/^application\/(?:[\w.+-]+\+)?json\b/i.test(type)) return payload;
+    // Its size decides, so a cache may see either form: it must know the answer varies.
+    reply.header('vary', addVary(reply.getHeader('vary')));
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    if (body.byteLength < COMPRESS_MIN_BYTES) return payload;
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return payload;
+    const packed =
+      encoding === 'br'
+        ? await brotli(body, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 5,
+              [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+            },
+          })
+        : await gzipped(body, { level: 6 });
+    reply.header('content-encoding', encoding);
+    reply.header('content-length', packed.byteLength);
+    return packed;
+  });
+}
