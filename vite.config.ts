@@ -33,6 +33,31 @@ function appAssets(): Plugin {
   };
 }
 
+// The art of the screens that need the network anyway (welcome, onboarding, survey) is cached
+// when first shown, not on the first visit.
+const ONLINE_ONLY_ART = [
+  'assets/images/welcome_*',
+  'assets/images/onboardingv2_*',
+  'assets/images/survey_*',
+  'assets/lotties/welcome.json',
+  'assets/lotties/onboarding_greeting_lottie.json',
+  'assets/lotties/create_your_plan_*',
+];
+// Only Turkish needs the latin-ext letters: those fonts are cached on first use.
+const ON_USE_FONTS = '_app/*-latin-ext-*.woff2';
+
+/** The address pattern of a set of globs, in a form the service worker build can carry. */
+function globsRegExp(globs: string[]): RegExp {
+  const alternatives = globs.map((glob) =>
+    glob.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/?]*'),
+  );
+  return new RegExp(`/(?:${alternatives.join('|')})$`);
+}
+
+// Libraries every start runs, in a chunk of their own that outlives the app's releases.
+const VENDOR =
+  /[\\/]node_modules[\\/](react|react-dom|scheduler|mobx|mobx-react-lite|i18next|react-i18next|use-sync-external-store)[\\/]/;
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), ['LUMVORA_']);
   const backend = `http://127.0.0.1:${env.LUMVORA_SERVER_PORT || '8080'}`;
@@ -49,9 +74,27 @@ export default defineConfig(({ mode }) => {
   return {
     envPrefix: APP_ENV_PREFIX,
     publicDir: 'public',
-    resolve: { alias: { '#': join(process.cwd(), 'src') } },
+    resolve: {
+      alias: [
+        { find: '#', replacement: join(process.cwd(), 'src') },
+        // A local build never loads the hosted services' SDKs: keep their code out of it.
+        ...(env.LUMVORA_APP_MODE === 'firebase'
+          ? []
+          : [/^firebase\/.+$/, /^@adjustcom\/adjust-web-sdk$/].map((find) => ({
+              find,
+              replacement: join(process.cwd(), 'src/platform/firebase/absentSdk.ts'),
+            }))),
+      ],
+    },
     // No source maps: the served build would hand out the app's source with them.
-    build: { assetsDir: '_app', sourcemap: false, target: 'es2022' },
+    build: {
+      assetsDir: '_app',
+      sourcemap: false,
+      target: 'es2022',
+      rolldownOptions: {
+        output: { codeSplitting: { groups: [{ name: 'vendor', test: VENDOR }] } },
+      },
+    },
     server: { proxy: Object.fromEntries(proxied.map((p) => [p, backend])) },
     plugins: [
       react(),
@@ -82,6 +125,7 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,json,woff2,webmanifest}'],
+          globIgnores: [...ONLINE_ONLY_ART, ON_USE_FONTS, '_app/absentSdk-*'],
           clientsClaim: true,
           // Notification display and clicks of pushed messages.
           importScripts: ['push-sw.js'],
@@ -96,6 +140,11 @@ export default defineConfig(({ mode }) => {
             /\.html$/,
           ],
           runtimeCaching: [
+            {
+              urlPattern: globsRegExp([...ONLINE_ONLY_ART, ON_USE_FONTS]),
+              handler: 'CacheFirst',
+              options: { cacheName: 'on-use', cacheableResponse: { statuses: [200] } },
+            },
             {
               // Book covers: network images cached for 30 days, at most 150 entries.
               urlPattern: ({ url }) =>

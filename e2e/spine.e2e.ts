@@ -41,7 +41,7 @@ test('routes slide in, the back gesture pops them, and the palette switch repain
   await expect(route).toHaveCSS('background-color', expected, { timeout: 10_000 });
 });
 
-test('a page loads on demand: its chunk is fetched when the route is first shown', async ({
+test('a page is no part of the first route: its chunk loads once the app is idle past the splash', async ({
   page,
   app,
 }) => {
@@ -50,9 +50,9 @@ test('a page loads on demand: its chunk is fetched when the route is first shown
     if (request.resourceType() === 'script') chunks.push(new URL(request.url()).pathname);
   });
   await page.goto('/');
-  await app.waitPastSplash();
   expect(chunks.some((path) => path.includes('UpdatePage'))).toBe(false);
+  await app.waitPastSplash();
+  await expect.poll(() => chunks.some((path) => path.includes('UpdatePage'))).toBe(true);
   await new PlaceholderPage(page, 'WelcomePage').open('/update');
   await expect(app.route('/update')).toBeVisible();
-  await expect.poll(() => chunks.some((path) => path.includes('UpdatePage'))).toBe(true);
 });

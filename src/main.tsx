@@ -1,4 +1,5 @@
 import { Component, StrictMode, type ErrorInfo, type ReactNode } from 'react';
+import { when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 
 import { analyticsPort } from '#/platform/analytics';
@@ -6,6 +7,7 @@ import { crashReporter } from '#/platform/crash/CrashReporter';
 import { firebaseApp } from '#/platform/firebase/firebaseApp';
 import { Localization, browserPreferences, fetchMessages } from '#/platform/i18n/localization';
 import { registerServiceWorker } from '#/platform/pwa/registerServiceWorker';
+import { prefetchPages } from '#/platform/router/RouterView';
 import { Navigator } from '#/platform/router/Navigator';
 import { browserHistory } from '#/platform/router/browserHistory';
 import { appSettings } from '#/platform/settings';
@@ -134,6 +136,11 @@ async function runMainBody(): Promise<void> {
     </StrictMode>,
   );
   registerServiceWorker();
+  // Once the first route is shown, the other pages' code loads while the app is idle.
+  when(
+    () => navigator.current.name !== '/',
+    () => void prefetchPages(appRoutes),
+  );
 }
 
 function main(): void {

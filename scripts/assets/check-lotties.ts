@@ -1,5 +1,6 @@
 // Loads every animation in assets/lotties/ with lottie-web in chromium and draws frames from its
-// start, middle and end: `npx tsx scripts/assets/check-lotties.ts [folder for preview PNGs]`.
+// start, middle and end, and refuses expressions, which the app's light player does not run:
+// `npx tsx scripts/assets/check-lotties.ts [folder for preview PNGs]`.
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,6 +12,15 @@ const PLAYER = 'node_modules/lottie-web/build/player/lottie.min.js';
 interface FrameReport {
   frame: number;
   paintedPixels: number;
+}
+
+/** An animated property carries an expression as the text under its "x" key. */
+function hasExpression(node: unknown): boolean {
+  if (Array.isArray(node)) return node.some(hasExpression);
+  if (node === null || typeof node !== 'object') return false;
+  return Object.entries(node).some(
+    ([key, value]) => (key === 'x' && typeof value === 'string') || hasExpression(value),
+  );
 }
 
 declare const lottie: {
@@ -78,6 +88,7 @@ async function main(previewDir?: string): Promise<void> {
       }
       const blank = reports.filter((report) => report.frame > 0 && report.paintedPixels === 0);
       const problems = [...errors, ...blank.map((report) => `frame ${report.frame} draws nothing`)];
+      if (hasExpression(data)) problems.push('uses expressions');
       const summary = reports.map((r) => `${r.frame}:${r.paintedPixels}`).join(' ');
       console.log(
         `${problems.length ? 'FAIL' : 'ok  '} ${file} (painted pixels by frame ${summary})`,

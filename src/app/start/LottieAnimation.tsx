@@ -15,7 +15,9 @@ export function LottieAnimation(props: LottieAnimationProps) {
   useEffect(() => {
     let stopped = false;
     let destroy: (() => void) | undefined;
-    void import('lottie-web').then(({ default: lottie }) => {
+    // The light SVG player: it plays no expressions (none of the app's animations has one)
+    // and so needs no eval, at about two thirds of the full player's size.
+    void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
       if (stopped || !container.current) return;
       const animation = lottie.loadAnimation({
         container: container.current,

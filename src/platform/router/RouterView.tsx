@@ -17,9 +17,58 @@ export interface RouteDefinition {
   durationMs: number;
 }
 
+const pageLoaders = new WeakMap<ComponentType, () => Promise<unknown>>();
+
 /** A page loaded on first use, as its own chunk: `lazyPage(() => import('./XPage'), 'XPage')`. */
 export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  let loading: Promise<M> | undefined;
+  // One load serves the prefetch and the page; a failed one is tried again at the next use.
+  const once = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  const page = lazy(async () => ({ default: (await once())[name] as ComponentType }));
+  pageLoaders.set(page, once);
+  return page;
+}
+
+/** What the prefetch needs of the browser; replaced in tests. */
+export interface IdleScheduler {
+  whenIdle(run: () => void): void;
+}
+
+const browserIdle: IdleScheduler = {
+  whenIdle(run) {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+    else setTimeout(run, 200);
+  },
+};
+
+/**
+ * Loads the chunks of the lazy pages of a route table one at a time, each when the browser
+ * is idle, so that a later page opens without waiting for its code. A failed load is left to
+ * the page's own first use, which tries again.
+ */
+export function prefetchPages(
+  routes: Readonly<Record<string, RouteDefinition>>,
+  idle: IdleScheduler = browserIdle,
+): Promise<void> {
+  const loaders = Object.values(routes)
+    .map((route) => pageLoaders.get(route.page))
+    .filter((load): load is () => Promise<unknown> => load !== undefined);
+  return new Promise((resolve) => {
+    const next = (i: number) => {
+      if (i >= loaders.length) return resolve();
+      idle.whenIdle(() => {
+        loaders[i]().then(
+          () => next(i + 1),
+          () => next(i + 1),
+        );
+      });
+    };
+    next(0);
+  });
 }
 
 const RouteContext = createContext<RouteEntry | null>(null);
