@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { useApp } from '#/app/root/AppContext';
 import { useRouteEntry } from '#/platform/router/RouterView';
-import { audioPlayerService } from '#/player/audio/AudioPlayerService';
+import { openBookPlayer } from '#/player/openBookPlayer';
 
 /** What a journey asks the opener for: a catalogue book, in the detail page or the player. */
 export interface BookOpenerArguments {
@@ -16,8 +16,8 @@ export interface BookOpenerArguments {
 }
 
 /**
- * Opens a book the way the screens do (the player after its audio queue and chapters are
- * ready), then shows what the opened route answered once it is closed.
+ * Opens a book the way the screens do, then shows what the opened route answered once it is
+ * closed ("Not opened" when the player could not be opened).
  */
 export function BookOpenerPage() {
   const { navigator } = useApp();
@@ -35,13 +35,16 @@ export function BookOpenerPage() {
       if (args.open === 'detail') {
         answer = await navigator.push('/book_detail', [book, args.source ?? 'test']);
       } else {
-        await audioPlayerService().prepareBook(book);
-        await bookRepository().fetchChapters(book.id, book.localizationLanguage);
-        answer = await navigator.push('/book_player', {
+        const opening = await openBookPlayer(navigator, {
           bookModel: book,
           isListen: args.open === 'listen',
           initialChapter: args.chapter ?? 0,
         });
+        if (!opening.opened) {
+          if (live) setStatus('Not opened');
+          return;
+        }
+        answer = opening.answer;
       }
       if (live) setStatus(`Answer: ${JSON.stringify(answer ?? null)}`);
     })();

@@ -19,7 +19,8 @@ export class BookOpener extends AppPage {
     await expect(this.route('/test/book_opener')).toHaveCount(1);
   }
 
-  /** "Answer: <JSON>" after the opened route is closed; "No book <id>" for an unknown book. */
+  /** "Answer: <JSON>" after the opened route is closed; "No book <id>" for an unknown book;
+   * "Not opened" when the player could not be opened. */
   get status(): Locator {
     return this.route('/test/book_opener').getByRole('status');
   }
