@@ -1,3 +1,4 @@
+import { errorText } from '#/platform/crash/errorText';
 import { Component, StrictMode, type ErrorInfo, type ReactNode } from 'react';
 import { when } from 'mobx';
 import { createRoot } from 'react-dom/client';
@@ -40,7 +41,7 @@ function handleUncaughtError(error: unknown): void {
     VeltrinV2.logEvent(
       new VeltrinEvent({
         eventName: 'crashed_on_this_session',
-        params: [param.text('error', error instanceof Error ? String(error) : String(error))],
+        params: [param.text('error', errorText(error))],
       }),
     );
   }

@@ -1,3 +1,4 @@
+import { errorMessage } from '#/platform/crash/errorText';
 import { createDocuments, type DocumentSnapshot, type DocumentsPort } from '#/platform/documents';
 import { appSettings } from '#/platform/settings';
 
@@ -38,10 +39,6 @@ export interface BookRepositoryOptions {
   downloadManager?: () => DownloadManager | undefined;
   /** Where swallowed failures are told. */
   log?: (message: string) => void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -137,7 +134,7 @@ export class BookRepository extends ChangeNotifier {
   }
 
   private swallowed(operation: string, error: unknown): void {
-    this.log(`BookRepository.${operation}: ${describe(error)}`);
+    this.log(`BookRepository.${operation}: ${errorMessage(error)}`);
   }
 
   // Loading

@@ -3,12 +3,13 @@ import type { BookRepository } from '#/app/catalogue/BookRepository';
 import type { ConfigMap } from '#/app/config/AppRemoteConfig';
 import { categoryById } from '#/app/models/categories';
 import { CategorySelectionState, OnboardingState } from '#/app/models/enums';
+import { timeLimit } from '#/platform/time/timeLimit';
 import type { LocalStorageService } from '#/app/storage/LocalStorageService';
 import type { AuthService } from '#/onboarding/auth/AuthService';
 import type { UserRepository } from '#/onboarding/auth/UserRepository';
 import { VeltrinEvent, param, type VeltrinEventParam } from '#/veltrin/events/VeltrinEvent';
 
-import { Deferred, delay, waitAtMost } from './Deferred';
+import { Deferred, delay } from './Deferred';
 
 /** How long the first route waits for a link that is being handled. */
 export const DEEPLINK_WAIT_MS = 12_000;
@@ -132,7 +133,7 @@ export class FirstRoute {
   private async waitForDeeplink(deadline: number): Promise<void> {
     const pending = this.deeplinkDone;
     const left = deadline - Date.now();
-    if (pending && left > 0) await waitAtMost(pending.promise, left);
+    if (pending && left > 0) await timeLimit(left, () => pending.promise);
   }
 
   private async handle(link: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { AuthCredential, AuthPort } from '#/platform/auth';
 import { AuthError } from '#/platform/auth';
+import { timeLimit } from '#/platform/time/timeLimit';
 
 import { VeltrinEvent, param, type VeltrinEventParam } from '#/veltrin/events/VeltrinEvent';
 
@@ -204,18 +205,8 @@ export class AuthService {
    * through its signal, so a late answer cannot replace whoever the app went on with.
    */
   private async within<T>(attempt: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new SignInTimeout(this.timeoutMs));
-        controller.abort();
-      }, this.timeoutMs);
-    });
-    try {
-      return await Promise.race([attempt(controller.signal), expired]);
-    } finally {
-      clearTimeout(timer);
-    }
+    const answer = await timeLimit(this.timeoutMs, attempt);
+    if (!answer.inTime) throw new SignInTimeout(this.timeoutMs);
+    return answer.value;
   }
 }

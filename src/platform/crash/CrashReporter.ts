@@ -1,3 +1,4 @@
+import { errorText, stackOf } from './errorText';
 export interface CrashRecord {
   error: string;
   stack?: string;
@@ -20,8 +21,8 @@ export class CrashReporter {
 
   recordError(error: unknown, options: { fatal?: boolean; reason?: string } = {}): void {
     const record: CrashRecord = {
-      error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-      stack: error instanceof Error ? error.stack : undefined,
+      error: errorText(error),
+      stack: stackOf(error),
       fatal: options.fatal ?? false,
       reason: options.reason,
       time: Date.now(),

@@ -1,3 +1,4 @@
+import { errorMessage } from '#/platform/crash/errorText';
 import {
   HttpError,
   KEEPALIVE_BUDGET_BYTES,
@@ -260,7 +261,7 @@ function toHttpError(
       options,
     );
   }
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   return new HttpError('unknown', `${message}: ${target}`, undefined, options);
 }
 

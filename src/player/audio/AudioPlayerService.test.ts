@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { FakeAudioEngine } from '#/platform/audio/FakeAudioEngine';
 
+import { bookFileMap } from '#/app/catalogue/bookFiles';
 import { AudioPlayerState, BookDownloadStatus, LocalizationLanguage } from '#/app/models';
 
 import { AudioPlayerService } from './AudioPlayerService';
@@ -40,6 +41,14 @@ describe('AudioPlayerService.prepareBook', () => {
       { kind: 'file', path: 'b1/tr/audio/b11.mp3' },
       { kind: 'file', path: 'b1/tr/audio/b12.mp3' },
     ]);
+  });
+
+  it('plays the very files the download writes', async () => {
+    const { engine, service } = setup(BookDownloadStatus.downloaded);
+    const book = testBook({ localizationLanguage: LocalizationLanguage.spanish });
+    await service.prepareBook(book);
+    const written = [...bookFileMap(book).keys()].slice(0, book.chapterUrls.length);
+    expect(engine.sources).toEqual(written.map((path) => ({ kind: 'file', path })));
   });
 
   it('makes one media item per chapter, "Chapter i" from 0, without a length', async () => {

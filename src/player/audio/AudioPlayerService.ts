@@ -6,17 +6,13 @@ import {
   contentLanguageCode,
   type BookModel,
 } from '#/app/models';
+import { chapterAudioPath } from '#/app/catalogue/bookFiles';
 
 import type { BookAudioHandler } from './BookAudioHandler';
 import { minutesSecondsText } from './minutesSeconds';
 
 /** The download state of a book; the library registers its answer at start-up. */
 export type DownloadStatusLookup = (book: BookModel) => BookDownloadStatus;
-
-/** Where a downloaded chapter lies in the app documents directory. */
-export function downloadedChapterPath(book: BookModel, index: number): string {
-  return `${book.id}/${contentLanguageCode(book.localizationLanguage)}/audio/${book.id}${index}.mp3`;
-}
 
 /**
  * Plays a book's audio for every screen: one source and one media item per chapter. Times
@@ -58,7 +54,12 @@ export class AudioPlayerService {
   async prepareBook(book: BookModel): Promise<void> {
     const downloaded = this.downloadStatus(book) === BookDownloadStatus.downloaded;
     const sources: AudioSource[] = book.chapterUrls.map((url, i) =>
-      downloaded ? { kind: 'file', path: downloadedChapterPath(book, i) } : { kind: 'url', url },
+      downloaded
+        ? {
+            kind: 'file',
+            path: chapterAudioPath(book.id, contentLanguageCode(book.localizationLanguage), i),
+          }
+        : { kind: 'url', url },
     );
     const items: MediaItem[] = book.chapters.map((title, i) => ({
       id: `Chapter ${i}`,

@@ -1,9 +1,11 @@
+import { errorText } from '#/platform/crash/errorText';
 import type {
   AttributionPort,
   AttributionStartSettings,
   PlatformAttribution,
 } from '#/platform/attribution';
 import { kinds } from '#/platform/boxes';
+import { timeLimit } from '#/platform/time/timeLimit';
 
 import { VeltrinService, type ServiceEventSink, type VeltrinLogger } from '../core/VeltrinService';
 import { withoutSignInToken } from '../deeplinks/signInToken';
@@ -19,13 +21,10 @@ import {
 } from './campaignTexts';
 import { isEmptyAttribution, VeltrinAttributionModel } from './VeltrinAttributionModel';
 import {
-  errorText,
   followingSinks,
   recordWithoutTokens,
   startTraceSafely,
   stopTraceSafely,
-  timedOut,
-  withinTime,
   type VeltrinDetailsStore,
   type VeltrinTracerPort,
   type VeltrinUserDataGate,
@@ -193,11 +192,8 @@ export class VeltrinAdjustService extends VeltrinService implements VeltrinAttri
   }
 
   async awaitAttribution(): Promise<void> {
-    const read = await withinTime(
-      () => this.options.platform.attribution(),
-      PLATFORM_READ_LIMIT_MS,
-    );
-    const record = read === timedOut ? undefined : read;
+    const read = await timeLimit(PLATFORM_READ_LIMIT_MS, () => this.options.platform.attribution());
+    const record = read.inTime ? read.value : undefined;
     await this.fetchIds();
     const hasAttribution = !isEmptyAttribution(record);
     if (hasAttribution) {
@@ -215,20 +211,20 @@ export class VeltrinAdjustService extends VeltrinService implements VeltrinAttri
   async fetchIds(): Promise<void> {
     const { platform, storage } = this.options;
     try {
-      const adid = await withinTime(() => platform.adid(), PLATFORM_READ_LIMIT_MS);
-      if (adid !== timedOut && adid !== undefined && adid !== null) {
+      const read = await timeLimit(PLATFORM_READ_LIMIT_MS, () => platform.adid());
+      const adid = read.inTime ? read.value : undefined;
+      if (adid !== undefined && adid !== null) {
         this.adid = adid;
         await storage.writeDetail(veltrinDetailsKeys.adjustId, adid, kinds.text);
       }
       this.logInfo(`Got adId: ${this.adid ?? 'null'}`);
 
-      const advertisingId = await withinTime(
-        () => platform.googleAdvertisingId(),
-        PLATFORM_READ_LIMIT_MS,
+      const advertisingId = await timeLimit(PLATFORM_READ_LIMIT_MS, () =>
+        platform.googleAdvertisingId(),
       );
       // A read that timed out says nothing about the id: the one known stays, also stored.
-      if (advertisingId !== timedOut) {
-        this.advertisingId = advertisingId ?? undefined;
+      if (advertisingId.inTime) {
+        this.advertisingId = advertisingId.value ?? undefined;
         await storage.writeDetail(
           veltrinDetailsKeys.adjustAdvertisingId,
           this.advertisingId ?? null,

@@ -1,3 +1,4 @@
+import { errorText, stackOf } from '#/platform/crash/errorText';
 import type { Kind } from '#/platform/boxes';
 
 import { VeltrinLogger, type ServiceEventSink } from '../core/VeltrinService';
@@ -51,11 +52,6 @@ export const standInUserDataGate: VeltrinUserDataGate = {
   requestUserData: () => {},
 };
 
-export const errorText = (error: unknown): string => String(error);
-
-export const stackOf = (error: unknown): string | undefined =>
-  error instanceof Error ? error.stack : undefined;
-
 /** Starts a trace; one that fails to start is only a lost measurement. */
 export async function startTraceSafely(tracer: VeltrinTracerPort, name: string): Promise<unknown> {
   try {
@@ -71,18 +67,6 @@ export function stopTraceSafely(tracer: VeltrinTracerPort, trace: unknown): void
   } catch {
     // As above.
   }
-}
-
-/** Waits at most `ms`; past it the answer is `timedOut`. */
-export const timedOut: unique symbol = Symbol('timed out');
-
-export function withinTime<T>(read: () => Promise<T>, ms: number): Promise<T | typeof timedOut> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<typeof timedOut>((resolve) => {
-    timer = setTimeout(() => resolve(timedOut), ms);
-  });
-  const reading = (async () => read())();
-  return Promise.race([reading, limit]).finally(() => clearTimeout(timer));
 }
 
 /**

@@ -1,10 +1,9 @@
+import { errorText, stackOf } from '#/platform/crash/errorText';
 import { kinds } from '#/platform/boxes';
 
 import { VeltrinService, type ServiceEventSink, type VeltrinLogger } from '../core/VeltrinService';
 import {
-  errorText,
   sleep,
-  stackOf,
   withTrace,
   type VeltrinErrorSink,
   type VeltrinStepTracer,

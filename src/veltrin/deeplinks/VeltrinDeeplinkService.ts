@@ -1,10 +1,11 @@
+import { errorText } from '#/platform/crash/errorText';
 import type { AppLinksPort } from '#/platform/links';
 
 import { VeltrinService, type ServiceEventSink, type VeltrinLogger } from '../core/VeltrinService';
 import type { VeltrinErrorRecorder } from '../diagnostics/VeltrinCrashReporter';
 import { VeltrinEvent, param } from '../events/VeltrinEvent';
 import type { VeltrinDeeplinkOptions } from '../start/VeltrinStartConfig';
-import { errorText, followingSinks, recordWithoutTokens } from '../attribution/VeltrinLibraryPorts';
+import { followingSinks, recordWithoutTokens } from '../attribution/VeltrinLibraryPorts';
 import { linkForApp, scrubSignInTokens, withoutSignInToken } from './signInToken';
 
 export interface VeltrinDeeplinkServiceOptions {

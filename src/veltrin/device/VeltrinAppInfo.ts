@@ -1,7 +1,8 @@
+import { stackOf } from '#/platform/crash/errorText';
 import type { DeviceFactsPort, PackageInfo } from '#/platform/device/DeviceFactsPort';
 
 import { VELTRIN_LIBRARY_VERSION } from '../events/VeltrinEventContext';
-import { stackOf, type VeltrinErrorSink } from './VeltrinStepTrace';
+import { type VeltrinErrorSink } from './VeltrinStepTrace';
 
 const UNKNOWN = 'Unknown';
 

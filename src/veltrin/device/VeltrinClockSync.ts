@@ -1,5 +1,6 @@
 import { kinds, type Kind } from '#/platform/boxes';
 import type { NetworkTimePort } from '#/platform/time/NetworkTimePort';
+import { timeLimit } from '#/platform/time/timeLimit';
 
 import type { VeltrinClockState } from '../events/VeltrinClock';
 import { veltrinDetailsKeys } from '../storage/VeltrinLocalStorageKey';
@@ -91,22 +92,14 @@ export class VeltrinClockSync {
   private async measure(): Promise<number> {
     const { clock, networkTime } = this.options;
     const deviceNow = () => clock.nowMillis() - clock.offsetMs;
-    const abandon = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new NetworkTimeTimeout()), NETWORK_TIME_LIMIT_MS);
-    });
-    const measuring = networkTime.measureOffset(deviceNow, abandon.signal);
-    measuring.catch(() => {});
-    try {
-      const offset = await Promise.race([measuring, limit]);
-      if (typeof offset !== 'number' || !Number.isFinite(offset)) {
-        throw new TypeError('the network time offset is not a number');
-      }
-      return Math.round(offset);
-    } finally {
-      clearTimeout(timer);
-      abandon.abort();
+    const measured = await timeLimit(NETWORK_TIME_LIMIT_MS, (signal) =>
+      networkTime.measureOffset(deviceNow, signal),
+    );
+    if (!measured.inTime) throw new NetworkTimeTimeout();
+    const offset = measured.value;
+    if (typeof offset !== 'number' || !Number.isFinite(offset)) {
+      throw new TypeError('the network time offset is not a number');
     }
+    return Math.round(offset);
   }
 }

@@ -1,7 +1,7 @@
+import { errorText } from '#/platform/crash/errorText';
 import type { ReachabilityPort } from '#/platform/reachability/ReachabilityPort';
 
 import { VeltrinService, type ServiceEventSink, type VeltrinLogger } from '../core/VeltrinService';
-import { errorText } from './VeltrinStepTrace';
 
 export interface VeltrinConnectionStateOptions {
   reachability: ReachabilityPort;

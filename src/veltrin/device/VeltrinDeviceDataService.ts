@@ -1,3 +1,4 @@
+import { stackOf } from '#/platform/crash/errorText';
 import type { DeviceFactsPort, DeviceInfo } from '#/platform/device/DeviceFactsPort';
 
 import { appReferrerFromInstallSource, VeltrinAppReferrer } from './VeltrinAppReferrer';
@@ -8,7 +9,7 @@ import {
   preferredRegionCode,
   type VeltrinLocale,
 } from './VeltrinLocale';
-import { stackOf, type VeltrinErrorSink } from './VeltrinStepTrace';
+import { type VeltrinErrorSink } from './VeltrinStepTrace';
 
 export type VeltrinDeviceInfo = DeviceInfo;
 

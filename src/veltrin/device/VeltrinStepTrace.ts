@@ -8,12 +8,6 @@ export interface VeltrinErrorSink {
   recordError(error: unknown, stackTrace?: string | null, additionalInfo?: string): void;
 }
 
-export const stackOf = (error: unknown): string | undefined =>
-  error instanceof Error ? error.stack : undefined;
-
-export const errorText = (error: unknown): string =>
-  error instanceof Error ? String(error) : String(error);
-
 /** Runs `step` inside the named trace; a trace that fails to start or stop is only a lost measurement. */
 export async function withTrace<T>(
   tracer: VeltrinStepTracer | undefined,

@@ -1,3 +1,4 @@
+import { errorText, stackOf } from '#/platform/crash/errorText';
 import { crashReporter as platformCrashReporter } from '#/platform/crash/CrashReporter';
 
 import { VeltrinEvent, param } from '../events/VeltrinEvent';
@@ -41,14 +42,6 @@ export interface VeltrinCrashReporterOptions {
 const DUPLICATE_WINDOW_MS = 5000;
 const REDACTED = '[redacted]';
 
-function textOf(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return '[an error that cannot be printed]';
-  }
-}
-
 /**
  * Records the errors the library's services catch as non-fatal crashes and logs each one as
  * "crash_recorded". The same error within 5 s of the last one is recorded once.
@@ -68,7 +61,7 @@ export class VeltrinCrashReporter implements VeltrinErrorRecorder {
 
   recordError(error: unknown, stackTrace?: string | null, additionalInfo?: string): void {
     try {
-      const text = this.redact(textOf(error));
+      const text = this.redact(errorText(error));
       const stack = stackTrace == null ? undefined : this.redact(stackTrace);
       if (this.isDuplicate(text, stack)) return;
       const info = additionalInfo === undefined ? undefined : this.redact(additionalInfo);
@@ -107,7 +100,7 @@ export class VeltrinCrashReporter implements VeltrinErrorRecorder {
     try {
       this.options.frameworkErrors?.setHook((details) => this.onFrameworkError(details));
     } catch (error) {
-      this.recordError(error, error instanceof Error ? error.stack : undefined);
+      this.recordError(error, stackOf(error));
     }
   }
 

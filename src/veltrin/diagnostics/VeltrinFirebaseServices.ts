@@ -1,3 +1,4 @@
+import { stackOf } from '#/platform/crash/errorText';
 import type { AnalyticsPort } from '#/platform/analytics';
 
 import type { VeltrinFirebaseAnalyticsSink } from '../events/VeltrinFirebaseAnalyticsSink';
@@ -49,7 +50,7 @@ export class VeltrinFirebaseServices {
     try {
       call();
     } catch (error) {
-      this.parts.crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+      this.parts.crashReporter.recordError(error, stackOf(error));
     }
   }
 }

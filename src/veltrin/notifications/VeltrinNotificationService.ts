@@ -1,10 +1,10 @@
+import { errorText } from '#/platform/crash/errorText';
 import { action, makeObservable, observable } from 'mobx';
 
 import { kinds } from '#/platform/boxes';
 import type { NotificationPermissionPort, PushMessage } from '#/platform/push';
 
 import {
-  errorText,
   followingSinks,
   recordWithoutTokens,
   startTraceSafely,

@@ -1,3 +1,4 @@
+import { stackOf } from '#/platform/crash/errorText';
 import {
   analyticsPort,
   performancePort,
@@ -29,7 +30,7 @@ import { VeltrinAppInfo } from '../device/VeltrinAppInfo';
 import { VeltrinClockSync } from '../device/VeltrinClockSync';
 import { VeltrinConnectionStateService } from '../device/VeltrinConnectionStateService';
 import { VeltrinDeviceDataService } from '../device/VeltrinDeviceDataService';
-import { stackOf, withTrace } from '../device/VeltrinStepTrace';
+import { withTrace } from '../device/VeltrinStepTrace';
 import {
   configureVeltrinCrashReporter,
   type CrashPort,

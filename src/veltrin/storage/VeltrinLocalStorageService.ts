@@ -1,3 +1,4 @@
+import { stackOf } from '#/platform/crash/errorText';
 import {
   boxStore,
   BoxDateTime,
@@ -31,8 +32,6 @@ export interface VeltrinLocalStorageOptions {
   logger?: VeltrinLogger;
   events?: ServiceEventSink;
 }
-
-const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
 /** A secure copy is text; these give it back in the key's kind. */
 function secureText(value: unknown): string {

@@ -1,9 +1,9 @@
+import { errorText, stackOf } from '#/platform/crash/errorText';
+import { timeLimit } from '#/platform/time/timeLimit';
 import { BoxDateTime, kinds, type Kind } from '#/platform/boxes';
 
 import { VeltrinService, type ServiceEventSink, type VeltrinLogger } from '../core/VeltrinService';
 import {
-  errorText,
-  stackOf,
   withTrace,
   type VeltrinErrorSink,
   type VeltrinStepTracer,
@@ -92,12 +92,10 @@ class ConfigNotStarted extends Error {
 const present = (value: string | undefined | null): value is string =>
   value !== undefined && value !== null && value !== '';
 
-function within<T>(ms: number, work: Promise<T>): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+/** The answer of `work`, or undefined when it takes longer than `ms`. */
+async function within<T>(ms: number, work: Promise<T>): Promise<T | undefined> {
+  const read = await timeLimit(ms, () => work);
+  return read.inTime ? read.value : undefined;
 }
 
 /**
