@@ -1,6 +1,7 @@
 import { buildBackend } from './app.ts';
 import { addAccountCommand, mintTokenCommand, seedDemoAccount } from './auth/index.ts';
 import { printEvents } from './gateway/routes.ts';
+import { errorMessage } from './http.ts';
 import { runPushCommand } from './push/routes.ts';
 import { seedCatalogue } from './seed.ts';
 import { serverSettings } from './settings.ts';
@@ -85,7 +86,7 @@ main(process.argv.slice(2)).then(
     if (code >= 0) process.exit(code);
   },
   (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(errorMessage(error));
     process.exit(1);
   },
 );

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Db } from '../db.ts';
+import { bearerToken } from '../http.ts';
 import { AccountStore, newUid, type Account } from './AccountStore.ts';
 import { verifyPassword } from './passwords.ts';
 import { ID_TOKEN_LIFETIME_S, signToken, verifyToken } from './tokens.ts';
@@ -79,13 +80,6 @@ function field(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null
     ? (body as Record<string, unknown>)[name]
     : undefined;
-}
-
-export function bearerToken(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string') return null;
-  const match = /^Bearer ([A-Za-z0-9._-]+)$/i.exec(header);
-  return match ? match[1] : null;
 }
 
 /**

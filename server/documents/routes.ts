@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { QueryError, pathSegments } from '../../src/platform/documents/queryEngine.ts';
+import { bearerToken } from '../http.ts';
 import type { DocumentStore } from './DocumentStore.ts';
 
 /** Top-level collections the documents API never opens to anonymous requests. */
@@ -16,12 +17,6 @@ export interface DocumentRoutesOptions {
 
 function fail(reply: FastifyReply, status: number, code: string, message: string) {
   return reply.code(status).send({ error: { code, message } });
-}
-
-function bearerToken(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer (\S+)$/i.exec(header) : null;
-  return match ? match[1] : null;
 }
 
 export function documentRoutes(

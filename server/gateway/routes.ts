@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isObject } from '../http.ts';
 import { WindowLimiter } from '../WindowLimiter.ts';
 import { nestingDeeperThan } from './jsonDepth.ts';
 import { refusalReason } from './signature.ts';
@@ -88,10 +89,6 @@ class BadBody extends Error {}
 
 const text = (value: unknown) => (typeof value === 'string' ? value : null);
 const integer = (value: unknown) => (Number.isSafeInteger(value) ? (value as number) : null);
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Identifies an item by its JSON text, so the same item sent again is recognised. */
 function digestOf(text: string): string {

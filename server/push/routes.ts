@@ -4,6 +4,8 @@ import type { ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
+import { isObject } from '../http.ts';
+
 /** The stream of pushed messages that open pages listen to. */
 export const PUSH_EVENTS_PATH = '/api/push/events';
 
@@ -144,9 +146,6 @@ export function pushRoutes(app: FastifyInstance, options: PushRoutesOptions): vo
     });
   });
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A message in the cloud service's shape: {"notification": {"title", "body"}, "data": {...},
