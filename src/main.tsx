@@ -13,7 +13,6 @@ import { Navigator } from '#/platform/router/Navigator';
 import { browserHistory } from '#/platform/router/browserHistory';
 import { appSettings } from '#/platform/settings';
 import { deviceLocale, platformIsDark } from '#/platform/system/system';
-import { VeltrinEvent, param } from '#/veltrin/events/VeltrinEvent';
 import { veltrinNotificationService } from '#/veltrin/notifications';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
@@ -22,6 +21,7 @@ import { registerLibraryDownloads } from '#/library/DownloadManager';
 
 import { bookRepository, getBookDownloadStatus } from './app/catalogue/BookRepository';
 import { AppRemoteConfig } from './app/config/AppRemoteConfig';
+import { appEvent } from './app/events';
 import { AppRoot } from './app/root/AppRoot';
 import { appRoutes } from './app/root/appRoutes';
 import type { AppRouteTable } from './app/root/routes';
@@ -38,12 +38,7 @@ import './main.css';
 function handleUncaughtError(error: unknown): void {
   crashReporter.recordError(error, { fatal: false });
   if (VeltrinV2.isInitialized) {
-    VeltrinV2.logEvent(
-      new VeltrinEvent({
-        eventName: 'crashed_on_this_session',
-        params: [param.text('error', errorText(error))],
-      }),
-    );
+    VeltrinV2.logEvent(appEvent('crashed_on_this_session', { error: errorText(error) }));
   }
 }
 

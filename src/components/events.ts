@@ -1,59 +1,21 @@
-import type { BookModel } from '#/app/models/BookModel';
-import { VeltrinEvent, param } from '#/veltrin/events/VeltrinEvent';
+import { eventBuilder } from '#/veltrin/events/eventList';
 
-import type { PopupType } from './popups/PopupType';
-
-/** The events of the shared components, with their parameters in their fixed order. */
-export const componentEvents = {
-  popupShown(type: PopupType, source: string | undefined): VeltrinEvent {
-    return new VeltrinEvent({
-      eventName: 'popup_shown',
-      result: 'success',
-      page: source,
-      params: [param.text('type', type.name)],
-    });
+/** The shared components' events, each with its parameters in their fixed order. */
+export const componentEventList = {
+  popup_shown: { type: 'text' },
+  download_removed: { book_id: 'text', book_name: 'text' },
+  open_rating_pop_up: { source: 'text', book_id: 'text', book_name: 'text' },
+  submit_rating: {
+    source: 'text',
+    rate: 'int',
+    rate_result: 'text',
+    feedbacks: 'text',
+    more_comment: 'text',
+    book_id: 'text',
+    book_name: 'text',
   },
+} as const;
 
-  downloadRemoved(book: BookModel): VeltrinEvent {
-    return new VeltrinEvent({
-      eventName: 'download_removed',
-      result: 'success',
-      params: [param.text('book_id', book.id), param.text('book_name', book.name)],
-    });
-  },
+export type ComponentEvents = typeof componentEventList;
 
-  openRatingPopUp(source: string, book: BookModel): VeltrinEvent {
-    return new VeltrinEvent({
-      eventName: 'open_rating_pop_up',
-      result: 'success',
-      params: [
-        param.text('source', source),
-        param.text('book_id', book.id),
-        param.text('book_name', book.name),
-      ],
-    });
-  },
-
-  submitRating(fields: {
-    source: string;
-    rate: number;
-    rateResult: 'like' | 'dislike';
-    feedbacks: string;
-    moreComment: string;
-    book: BookModel;
-  }): VeltrinEvent {
-    return new VeltrinEvent({
-      eventName: 'submit_rating',
-      result: 'success',
-      params: [
-        param.text('source', fields.source),
-        param.int('rate', fields.rate),
-        param.text('rate_result', fields.rateResult),
-        param.text('feedbacks', fields.feedbacks),
-        param.text('more_comment', fields.moreComment),
-        param.text('book_id', fields.book.id),
-        param.text('book_name', fields.book.name),
-      ],
-    });
-  },
-};
+export const componentEvent = eventBuilder(componentEventList);

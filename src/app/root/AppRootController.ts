@@ -1,6 +1,7 @@
 import type { AppLifecycleState } from '#/platform/lifecycle/lifecycle';
-import { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
+import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
+import { appEvent } from '../events';
 import type { ThemeService } from '../theme/ThemeService';
 import type { LanguageOption } from '../models/enums';
 import { languageOptionFromLocale } from './languageOptionFromLocale';
@@ -38,6 +39,6 @@ export class AppRootController {
   }
 
   dispose(): void {
-    this.deps.logEvent(new VeltrinEvent({ eventName: 'app_end' }));
+    this.deps.logEvent(appEvent('app_end'));
   }
 }

@@ -6,8 +6,8 @@ import type { ConnectivityResult } from '#/platform/connectivity/connectivity';
 import type { BookRepository } from '#/app/catalogue/BookRepository';
 import type { LocalStorageService } from '#/app/storage/LocalStorageService';
 import { PopupType } from '#/components/popups/PopupType';
-import { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
+import { appEvent } from '../events';
 import type { ConnectivityStateStore } from '../services/ConnectivityState';
 import { delay } from '../start/Deferred';
 import { FirstRoute, ROUTE_DELAY_MS, type FirstRouteDeps } from '../start/FirstRoute';
@@ -178,11 +178,11 @@ export class SplashController {
   }
 
   private logAppOpen(): void {
-    this.deps.logEvent(new VeltrinEvent({ eventName: 'app_open' }));
+    this.deps.logEvent(appEvent('app_open'));
   }
 
   private logAppStart(elapsedMs: number): void {
-    this.deps.logEvent(new VeltrinEvent({ eventName: 'app_start', duration: elapsedMs }));
+    this.deps.logEvent(appEvent('app_start', {}, { duration: elapsedMs }));
   }
 
   private setCrashReportKeys(): void {

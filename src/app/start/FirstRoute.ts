@@ -7,8 +7,9 @@ import { timeLimit } from '#/platform/time/timeLimit';
 import type { LocalStorageService } from '#/app/storage/LocalStorageService';
 import type { AuthService } from '#/onboarding/auth/AuthService';
 import type { UserRepository } from '#/onboarding/auth/UserRepository';
-import { VeltrinEvent, param, type VeltrinEventParam } from '#/veltrin/events/VeltrinEvent';
+import { param, type VeltrinEvent, type VeltrinEventParam } from '#/veltrin/events/VeltrinEvent';
 
+import { appEvent } from '../events';
 import { Deferred, delay } from './Deferred';
 
 /** How long the first route waits for a link that is being handled. */
@@ -139,9 +140,7 @@ export class FirstRoute {
   private async handle(link: string): Promise<void> {
     const { auth, users, storage, books, navigator, logEvent } = this.deps;
     const url = new URL(link);
-    logEvent(
-      new VeltrinEvent({ eventName: 'deeplink_parameters', params: deeplinkParameters(url) }),
-    );
+    logEvent(appEvent('deeplink_parameters', deeplinkParameters(url)));
     const token = url.searchParams.get('ct');
     if (token === null) return;
 
@@ -154,15 +153,7 @@ export class FirstRoute {
     if (userId === null) return;
     const saved = await users.fetchSurveyCategories(userId);
     const email = auth.currentUserEmail();
-    logEvent(
-      new VeltrinEvent({
-        eventName: 'login_successful',
-        params: [
-          email === null ? { key: 'email' } : param.text('email', email),
-          param.text('categories_saved', `[${saved.join(', ')}]`),
-        ],
-      }),
-    );
+    logEvent(appEvent('login_successful', { email, categories_saved: `[${saved.join(', ')}]` }));
     if (saved.length === 0) {
       if (storage.getCategorySelectionState() !== COMPLETED) {
         await storage.saveOnboardingState(OnboardingState.completed);

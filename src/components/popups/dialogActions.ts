@@ -1,6 +1,6 @@
 import type { BookModel } from '#/app/models/BookModel';
 
-import { componentEvents } from '../events';
+import { componentEvent } from '../events';
 import { componentServices, startUnawaited, type ComponentServices } from '../services';
 import type { PopupController } from './PopupController';
 
@@ -25,7 +25,9 @@ export class DeleteDownloadActions {
       const services = this.services();
       try {
         await services.deleteDownload(this.book);
-        services.logEvent(componentEvents.downloadRemoved(this.book));
+        services.logEvent(
+          componentEvent('download_removed', { book_id: this.book.id, book_name: this.book.name }),
+        );
       } catch {
         // Nothing to tell the user: the download stays listed, the popup closes.
       }

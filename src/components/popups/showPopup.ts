@@ -1,6 +1,6 @@
 import type { BookModel } from '#/app/models/BookModel';
 
-import { componentEvents } from '../events';
+import { componentEvent } from '../events';
 import { overlays, type AppOverlays } from '../overlay/overlays';
 import { componentServices, type ComponentServices } from '../services';
 import { PopupType } from './PopupType';
@@ -25,7 +25,9 @@ export class PopupPresenter {
 
   /** Logs "popup_shown", shows the popup and resolves with the value it closed with. */
   show(type: PopupType, options: ShowPopupOptions = {}): Promise<boolean | undefined> {
-    this.services().logEvent(componentEvents.popupShown(type, options.source));
+    this.services().logEvent(
+      componentEvent('popup_shown', { type: type.name }, { page: options.source }),
+    );
     return this.stack.open<boolean>(
       { kind: 'popup', type, book: type === PopupType.delete ? options.book : undefined },
       { barrierDismissible: options.barrierDismissible ?? false, exitMs: POPUP_FADE_MS },

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 
 import type { BookModel } from '#/app/models/BookModel';
 
-import { componentEvents } from '../events';
+import { componentEvent } from '../events';
 import { componentServices, type ComponentServices } from '../services';
 import { FocusNode } from './FocusNode';
 import { parseRatingReasons, type RatingReason } from './ratingReasons';
@@ -74,7 +74,13 @@ export class RateBookController {
     this.negativeReasons = reasons.negative;
     this.source =
       this.deps.routeBeneath === '/book_player' ? 'finish_book_summary' : 'finish_book_library';
-    this.services().logEvent(componentEvents.openRatingPopUp(this.source, this.book));
+    this.services().logEvent(
+      componentEvent('open_rating_pop_up', {
+        source: this.source,
+        book_id: this.book.id,
+        book_name: this.book.name,
+      }),
+    );
     this.stopWatching.push(
       this.commentFocusNode.addListener(() => this.onCommentFocusChanged()),
       reaction(
@@ -135,13 +141,14 @@ export class RateBookController {
       .filter((title): title is string => title !== undefined)
       .join(', ');
     services.logEvent(
-      componentEvents.submitRating({
+      componentEvent('submit_rating', {
         source: this.source,
         rate: this.rating,
-        rateResult: this.ratingState === RatingState.positive ? 'like' : 'dislike',
+        rate_result: this.ratingState === RatingState.positive ? 'like' : 'dislike',
         feedbacks,
-        moreComment: this.comment,
-        book: this.book,
+        more_comment: this.comment,
+        book_id: this.book.id,
+        book_name: this.book.name,
       }),
     );
     try {

@@ -1,9 +1,10 @@
 import type { AuthCredential, AuthPort } from '#/platform/auth';
 import { AuthError } from '#/platform/auth';
+import { errorText } from '#/platform/crash/errorText';
 import { timeLimit } from '#/platform/time/timeLimit';
+import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
-import { VeltrinEvent, param, type VeltrinEventParam } from '#/veltrin/events/VeltrinEvent';
-
+import { onboardingEvent } from '../events';
 import { EmailAuthFailure, authErrorEventName } from './EmailAuthFailure';
 import { Result } from './Result';
 import type { UserRepository } from './UserRepository';
@@ -77,7 +78,9 @@ export class AuthService {
       await this.within(() => attempt);
       return true;
     } catch (error) {
-      this.log('anonymous_sign_in_failed', [param.text('error', String(error))]);
+      this.options.logEvent(
+        onboardingEvent('anonymous_sign_in_failed', { error: errorText(error) }),
+      );
       return false;
     }
   }
@@ -98,7 +101,7 @@ export class AuthService {
       return Result.success(credential.user?.uid ?? '');
     } catch (error) {
       const code = error instanceof AuthError ? serviceCode(error) : String(error);
-      this.log(authErrorEventName(code), [param.text('error', code)]);
+      this.options.logEvent(onboardingEvent(authErrorEventName(code), { error: code }));
       return Result.failure(this.failure(code));
     }
   }
@@ -116,13 +119,13 @@ export class AuthService {
       return true;
     } catch (error) {
       const code = error instanceof AuthError ? serviceCode(error) : '';
-      this.log(
-        code === 'custom-token-mismatch'
-          ? 'login_custom_token_mismatch'
-          : code === 'invalid-custom-token'
-            ? 'login_custom_token_invalid'
-            : 'login_unknown_error',
-      );
+      if (code === 'custom-token-mismatch') {
+        this.options.logEvent(onboardingEvent('login_custom_token_mismatch'));
+      } else if (code === 'invalid-custom-token') {
+        this.options.logEvent(onboardingEvent('login_custom_token_invalid'));
+      } else {
+        this.options.logEvent(onboardingEvent('login_unknown_error', {}));
+      }
       return false;
     }
   }
@@ -180,10 +183,6 @@ export class AuthService {
 
   private failure(code: string): EmailAuthFailure {
     return EmailAuthFailure.fromCode(code, this.options.translate);
-  }
-
-  private log(eventName: string, params: VeltrinEventParam[] = []): void {
-    this.options.logEvent(new VeltrinEvent({ eventName, params }));
   }
 
   private handOver(

@@ -1,9 +1,10 @@
+import type { EmailSignInFailureEvent } from '../events';
 interface FailureRow {
   key: string;
   field: 'email' | 'password';
   emailInError: boolean;
   passwordInError: boolean;
-  event: string;
+  event: EmailSignInFailureEvent;
 }
 
 const row = (
@@ -11,7 +12,7 @@ const row = (
   field: FailureRow['field'],
   emailInError: boolean,
   passwordInError: boolean,
-  event: string,
+  event: EmailSignInFailureEvent,
 ): FailureRow => ({ key, field, emailInError, passwordInError, event });
 
 /** By the service's error code, exactly as it stands (case matters). */
@@ -114,6 +115,6 @@ export class EmailAuthFailure {
 }
 
 /** The event logged for an error code of the e-mail sign-in. */
-export function authErrorEventName(code: string): string {
+export function authErrorEventName(code: string): EmailSignInFailureEvent {
   return rowFor(code).event;
 }

@@ -1,0 +1,32 @@
+import { eventBuilder, type EventName } from '#/veltrin/events/eventList';
+
+const failure = { error: 'text' } as const;
+
+/** Onboarding's and the sign-in's events, each with its parameters in their fixed order. */
+export const onboardingEventList = {
+  anonymous_sign_in_failed: failure,
+  login_invalid_email: failure,
+  login_user_disabled: failure,
+  login_user_not_found: failure,
+  login_wrong_password: failure,
+  login_too_many_requests: failure,
+  login_user_token_expired: failure,
+  login_network_request_failed: failure,
+  login_invalid_credentials: failure,
+  /** Without the code after a custom-token sign-in that failed for another reason. */
+  login_unknown_error: { error: 'text?' },
+  login_custom_token_mismatch: {},
+  login_custom_token_invalid: {},
+} as const;
+
+export type OnboardingEvents = typeof onboardingEventList;
+
+/** The events of a failed e-mail sign-in: each carries the error code. */
+export type EmailSignInFailureEvent = Exclude<
+  {
+    [N in EventName<OnboardingEvents>]: 'error' extends keyof OnboardingEvents[N] ? N : never;
+  }[EventName<OnboardingEvents>],
+  'anonymous_sign_in_failed'
+>;
+
+export const onboardingEvent = eventBuilder(onboardingEventList);
