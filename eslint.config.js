@@ -14,6 +14,23 @@ const platformGlobals = [
   'sessionStorage',
 ].map((name) => ({ name, message: 'Go through a port in src/platform/.' }));
 
+// The rooms of the app (see "Where things live" in the README) and the doors between them.
+const appRooms = [
+  'app',
+  'components',
+  'player',
+  'discovery',
+  'library',
+  'onboarding',
+  'test-pages',
+];
+const roomPatterns = (rooms) =>
+  rooms.flatMap((room) => [`#/${room}`, `#/${room}/**`, `**/${room}/**`]).map((group) => group);
+const pageImport = {
+  regex: 'Page$',
+  message: 'Open another screen by its route; only the route table imports pages.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -50,5 +67,43 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', ...platformGlobals] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...roomPatterns(appRooms), '#/veltrin', '#/veltrin/**', '**/veltrin/**'],
+              message: 'The platform layer knows nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/veltrin/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: roomPatterns(appRooms),
+              message:
+                'The client library imports nothing of the app; the app hands it what it needs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/{app,components,player,discovery,library,onboarding}/**/*.{ts,tsx}'],
+    ignores: ['src/app/root/appRoutes.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [pageImport] }] },
   },
 );

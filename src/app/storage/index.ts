@@ -1,5 +1,0 @@
-export * from './adapters';
-export * from './legacyRecords';
-export * from './LocalStorageService';
-export * from './records';
-export { boxNames, boxOpeningOrder, type BoxName } from './storageKeys';

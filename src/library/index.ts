@@ -1,3 +1,0 @@
-export * from './downloadStatus';
-export * from './DownloadManager';
-export * from './StreakService';

@@ -1,2 +1,0 @@
-export * from './MediaSessionPort';
-export { browserMediaSession } from './browserMediaSession';
