@@ -7,7 +7,6 @@ import { categoryIdOf } from '#/app/models/categories';
 import { chapterFromDocument, type ChapterModel } from '#/app/models/ChapterModel';
 import { collectionFromDocument, type CollectionModel } from '#/app/models/CollectionModel';
 import { BooksCollection, LocalizationLanguage, type Categories } from '#/app/models/enums';
-import { HighlightModel } from '#/app/models/HighlightModel';
 import { contentLanguageCode } from '#/app/models/languages';
 import { ConnectivityState } from '#/app/services/ConnectivityState';
 import { localStorageService, type LocalStorageService } from '#/app/storage/LocalStorageService';
@@ -23,7 +22,10 @@ import {
   type DownloadManager,
   type DownloadProgressMap,
 } from './DownloadManager';
+import { hasLegacyData, migrateLegacyData } from './legacyMigration';
+import { removeById, type RepositoryParts } from './repositoryParts';
 import { normaliseSearchText } from './searchText';
+import { refreshStoredBooks, storeLocalizedBook } from './storedBooksRefresh';
 import { chunkIds, suggestionIds } from './suggestions';
 import { ValueKeyedMap } from './ValueKeyedMap';
 
@@ -792,129 +794,40 @@ export class BookRepository extends ChangeNotifier {
     }
   }
 
-  // Stored books refresh and the legacy migration
+  // Stored books refresh and the legacy migration (own modules)
 
-  /**
-   * Reads every stored book again, in its own language, and stores each whose "updatedAt"
-   * changed. A failed read ends it with that error; a book the catalogue no longer holds is
-   * skipped and keeps its stored copy.
-   */
-  async refreshStoredBooks(): Promise<void> {
-    for (const stored of this.storage.getAllLocalizedBooks()) {
-      const language = stored.localizationLanguage;
-      const path = this.localizedBookPath(stored.id, contentLanguageCode(language));
-      const document = await this.db.getDocument(path);
-      if (document === null) {
-        // Ending here would end every later refresh at this book, at every start.
-        this.log(`BookRepository.refreshStoredBooks: "${path}" is gone; the stored copy stays`);
-        continue;
-      }
-      const book = BookModel.fromJson(document.data, language);
-      if (book.updatedAt !== stored.updatedAt) await this.storeLocalizedBook(book);
-    }
+  /** Reads every stored book again and stores each that changed (`storedBooksRefresh`). */
+  refreshStoredBooks(): Promise<void> {
+    return refreshStoredBooks(this.parts());
   }
 
-  /**
-   * Stores a changed book and applies the library's state to it again: saved, downloaded,
-   * in progress (from chapter 0 again), finished, and its highlights marked converted.
-   * A downloaded book's new files are fetched first, over its old ones: when that fails the
-   * error passes on before anything of the book has changed, so the offline copy stays and
-   * the next refresh tries again. Errors of the record and highlight writes pass on too.
-   */
-  async storeLocalizedBook(book: BookModel): Promise<void> {
-    const status = this.getDownloadStatus(book);
-    let chapters: ChapterModel[] | null = null;
-    if (status === BookDownloadStatus.downloaded) {
-      chapters = await this.transferBook(book);
-      if (chapters === null) throw new Error(`the download of "${book.id}" was cancelled`);
-    }
-    await this.storage.mergeLocalizedBook(book);
-    if (this.isBookMarked(book)) {
-      await this.unsave(book, { keepDownload: chapters !== null });
-      await this.saveBook(book);
-    }
-    if (chapters !== null) {
-      await this.storage.saveDownloadedBook(book, chapters);
-      const index = this.downloadedBooks.findIndex((b) => b.id === book.id);
-      if (index >= 0) this.downloadedBooks.splice(index, 1);
-      this.downloadedBooks.push(book);
-      this.notifyListeners();
-    }
-    if (this.isBookInProgress(book)) {
-      await this.removeProgress(book);
-      await this.saveReadingProgress(book, 0);
-    }
-    if (this.isBookFinished(book)) {
-      await this.unmarkFinished(book);
-      await this.markBookFinished(book);
-    }
-    for (const highlight of this.storage.getHighlights(book.id)) {
-      await this.storage.removeHighlight(book.id, highlight);
-      await this.storage.addHighlight(book.id, highlight.copyWith({ isConverted: true }));
-    }
-    removeById(this.allBooks, book.id);
-    this.allBooks.push(book);
-    this.notifyListeners();
+  /** Stores a changed book and applies the library's state to it again. */
+  storeLocalizedBook(book: BookModel): Promise<void> {
+    return storeLocalizedBook(this.parts(), book);
   }
 
-  /** Whether the earlier storage layout still holds a library. */
+  /** Whether the earlier storage layout still holds a library (`legacyMigration`). */
   async hasLegacyData(): Promise<boolean> {
-    return (
-      this.storage.getLegacyMarkedBooks().length > 0 ||
-      this.storage.getLegacyFinishedBooks().length > 0 ||
-      this.storage.getLegacyProgressedBooks().length > 0 ||
-      this.storage.getLegacyDownloadedBooks().length > 0
-    );
+    return hasLegacyData(this.parts());
   }
 
-  /**
-   * Moves the library of the earlier layout into this one through the library operations,
-   * copies its highlights, then deletes it. Books the catalogue no longer holds are dropped.
-   */
-  async migrateLegacyData(): Promise<void> {
-    const books = async (ids: string[], apply: (book: BookModel) => Promise<unknown>) => {
-      for (const id of ids) {
-        const book = await this.getBookById(id);
-        if (book) await apply(book);
-      }
+  /** Moves the library of the earlier layout into this one, then deletes it. */
+  migrateLegacyData(): Promise<void> {
+    return migrateLegacyData(this.parts());
+  }
+
+  private parts(): RepositoryParts {
+    return {
+      library: this,
+      storage: this.storage,
+      db: this.db,
+      log: this.log,
+      downloadManager: this.downloadManager,
+      localizedBookPath: (bookId, code) => this.localizedBookPath(bookId, code),
+      transferBook: (book) => this.transferBook(book),
+      unsave: (book, options) => this.unsave(book, options),
     };
-    await books(this.storage.getLegacyMarkedBooks(), (book) => this.saveBook(book));
-    await books(this.storage.getLegacyFinishedBooks(), (book) => this.markBookFinished(book));
-    await books(this.storage.getLegacyProgressedBooks(), (book) =>
-      this.saveReadingProgress(book, this.storage.getLegacyChapterIndex(book.id)),
-    );
-    await books(this.storage.getLegacyDownloadedBooks(), async (book) => {
-      // A migration run again after a failure finds the new download in that folder.
-      if (this.getDownloadStatus(book) !== BookDownloadStatus.downloaded) {
-        await this.downloadManager()?.deleteBookFiles(book.id);
-      }
-      await this.downloadBook(book);
-    });
-    for (const record of this.storage.getLegacyHighlightRecords()) {
-      const book = await this.getBookById(record.bookId);
-      if (book === null) continue;
-      for (const legacy of record.highlights) {
-        const highlight = new HighlightModel({
-          text: legacy.text,
-          isUserHighlight: legacy.isUserHighlight,
-          chapterNumber: legacy.chapterNumber,
-          bookId: legacy.bookId,
-          paragraphIndex: legacy.paragraphIndex,
-          startIndex: legacy.startIndex,
-          endIndex: legacy.endIndex,
-          isConverted: legacy.isConverted,
-          localizationLanguage: LocalizationLanguage.english,
-        });
-        await this.storage.addHighlight(book.id, highlight);
-      }
-    }
-    await this.storage.deleteLegacyData();
   }
-}
-
-/** Removes every book with the id, in place. */
-function removeById(list: BookModel[], id: string): void {
-  for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
 }
 
 /** The same book in the same language, whatever else changed. */

@@ -1,0 +1,45 @@
+import type { DocumentsPort } from '#/platform/documents';
+
+import type { BookModel } from '#/app/models/BookModel';
+import type { ChapterModel } from '#/app/models/ChapterModel';
+import type { BookDownloadStatus } from '#/app/models/enums';
+import type { LocalStorageService } from '#/app/storage/LocalStorageService';
+
+import type { DownloadManager } from './DownloadManager';
+
+/**
+ * What the repository's own modules (the stored-books refresh, the legacy migration) use of
+ * it: its library operations and lists, and the inner parts no screen reaches.
+ */
+export interface RepositoryParts {
+  readonly library: {
+    readonly allBooks: BookModel[];
+    readonly downloadedBooks: BookModel[];
+    getBookById(id: string): Promise<BookModel | null>;
+    getDownloadStatus(book: BookModel): BookDownloadStatus;
+    isBookMarked(book: BookModel): boolean;
+    isBookInProgress(book: BookModel): boolean;
+    isBookFinished(book: BookModel): boolean;
+    saveBook(book: BookModel): Promise<void>;
+    downloadBook(book: BookModel): Promise<boolean>;
+    markBookFinished(book: BookModel): Promise<void>;
+    unmarkFinished(book: BookModel): Promise<void>;
+    saveReadingProgress(book: BookModel, chapter: number): Promise<void>;
+    removeProgress(book: BookModel): Promise<void>;
+    storeLocalizedBook(book: BookModel): Promise<void>;
+    notifyListeners(): void;
+  };
+  readonly storage: LocalStorageService;
+  readonly db: DocumentsPort;
+  readonly log: (message: string) => void;
+  readonly downloadManager: () => DownloadManager | undefined;
+  localizedBookPath(bookId: string, code: string): string;
+  /** Fetches a downloaded book's files again; null when cancelled. */
+  transferBook(book: BookModel): Promise<ChapterModel[] | null>;
+  unsave(book: BookModel, options: { keepDownload: boolean }): Promise<void>;
+}
+
+/** Removes every book with the id, in place. */
+export function removeById(list: BookModel[], id: string): void {
+  for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
+}
