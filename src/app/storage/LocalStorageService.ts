@@ -368,17 +368,7 @@ export class LocalStorageService {
     const ids = this.list(key);
     if (ids.includes(book.id)) return;
     ids.push(book.id);
-    const language = this.appContentLanguage();
-    const stored = this.readBookRecord(book.id);
-    const record = stored
-      ? new LocalizedBookRecord(
-          stored.bookId,
-          stored.languages,
-          withEntry(stored.books, language, book),
-          language,
-        )
-      : new LocalizedBookRecord(book.id, [language], new Map([[language, book]]), language);
-    await this.localizedBookModelBox.put(book.id, record, entryKinds.localizedBook);
+    await this.fileBook(book, this.appContentLanguage(), { languages: 'kept', current: 'filed' });
     await this.putList(key, ids);
   }
 
@@ -415,17 +405,7 @@ export class LocalStorageService {
     const ids = this.list('progressed_books');
     if (ids.includes(book.id)) return;
     ids.push(book.id);
-    const language = this.appContentLanguage();
-    const stored = this.readBookRecord(book.id);
-    const record = stored
-      ? new LocalizedBookRecord(
-          stored.bookId,
-          stored.languages.includes(language) ? stored.languages : [...stored.languages, language],
-          withEntry(stored.books, language, book),
-          language,
-        )
-      : new LocalizedBookRecord(book.id, [language], new Map([[language, book]]), language);
-    await this.localizedBookModelBox.put(book.id, record, entryKinds.localizedBook);
+    await this.fileBook(book, this.appContentLanguage(), { languages: 'joined', current: 'filed' });
     await this.putList('progressed_books', ids);
   }
 
@@ -458,16 +438,7 @@ export class LocalStorageService {
       downloaded.set(book.id, codes.includes(code) ? codes : [...codes, code]);
       await this.putDownloadedBooks(downloaded);
 
-      const stored = this.readBookRecord(book.id);
-      const record = stored
-        ? new LocalizedBookRecord(
-            book.id,
-            [...new Set([...stored.languages, language])],
-            withEntry(stored.books, language, book),
-            language,
-          )
-        : new LocalizedBookRecord(book.id, [language], new Map([[language, book]]), language);
-      await this.localizedBookModelBox.put(book.id, record, entryKinds.localizedBook);
+      await this.fileBook(book, language, { languages: 'joined', current: 'filed' });
 
       const summary = new BookSummaryModel(book.id, [...chapters], language);
       const storedSummary = this.readSummaryRecord(book.id);
@@ -563,17 +534,7 @@ export class LocalStorageService {
    * only one and current.
    */
   async mergeLocalizedBook(book: BookModel): Promise<void> {
-    const language = book.localizationLanguage;
-    const stored = this.readBookRecord(book.id);
-    const record = stored
-      ? new LocalizedBookRecord(
-          stored.bookId,
-          stored.languages.includes(language) ? stored.languages : [...stored.languages, language],
-          withEntry(stored.books, language, book),
-          stored.currentLanguage,
-        )
-      : new LocalizedBookRecord(book.id, [language], new Map([[language, book]]), language);
-    await this.localizedBookModelBox.put(book.id, record, entryKinds.localizedBook);
+    await this.fileBook(book, book.localizationLanguage, { languages: 'joined', current: 'kept' });
   }
 
   /**
@@ -581,15 +542,31 @@ export class LocalStorageService {
    * The memory answers at once; the returned write need not be awaited.
    */
   updateLocalizedBook(book: BookModel): Promise<void> {
+    if (this.readBookRecord(book.id) === undefined) return Promise.resolve();
+    return this.fileBook(book, book.localizationLanguage, { languages: 'kept', current: 'filed' });
+  }
+
+  /**
+   * Files the book under a language in its record: `languages` says whether that language
+   * joins the record's list, `current` whether it becomes the current one or the stored one
+   * stays. Without a record the language is the only one and current.
+   */
+  private fileBook(
+    book: BookModel,
+    language: LocalizationLanguage,
+    how: { languages: 'kept' | 'joined'; current: 'filed' | 'kept' },
+  ): Promise<void> {
     const stored = this.readBookRecord(book.id);
-    if (stored === undefined) return Promise.resolve();
-    const language = book.localizationLanguage;
-    const record = new LocalizedBookRecord(
-      stored.bookId,
-      stored.languages,
-      withEntry(stored.books, language, book),
-      language,
-    );
+    const record = stored
+      ? new LocalizedBookRecord(
+          stored.bookId,
+          how.languages === 'joined' && !stored.languages.includes(language)
+            ? [...stored.languages, language]
+            : stored.languages,
+          withEntry(stored.books, language, book),
+          how.current === 'filed' ? language : stored.currentLanguage,
+        )
+      : new LocalizedBookRecord(book.id, [language], new Map([[language, book]]), language);
     return this.localizedBookModelBox.put(book.id, record, entryKinds.localizedBook);
   }
 
