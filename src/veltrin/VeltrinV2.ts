@@ -2,10 +2,9 @@ import { VeltrinClock } from './events/VeltrinClock';
 import type { VeltrinEvent } from './events/VeltrinEvent';
 import type { VeltrinLibrary, VeltrinPlatform } from './start/VeltrinLibrary';
 import type { VeltrinStartConfig } from './start/VeltrinStartConfig';
+import { linkFacade, type EventLoggerPort, type LifecycleListener } from './core/VeltrinFacadeLink';
 
-export interface EventLoggerPort {
-  logEvent(event: VeltrinEvent): void;
-}
+export type { EventLoggerPort, LifecycleListener } from './core/VeltrinFacadeLink';
 
 /** Keeps every event, stamped, in the order logged, until the upload pipeline takes over. */
 export class OrderedEventLog implements EventLoggerPort {
@@ -18,12 +17,13 @@ export class OrderedEventLog implements EventLoggerPort {
   }
 }
 
-export interface LifecycleListener {
-  onLifecycleChanged(state: 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'): void;
-}
-
 class VeltrinV2Facade {
   isInitialized = false;
+
+  constructor() {
+    linkFacade(this);
+  }
+
   /** The environment of the start configuration; unset until the library starts. */
   environment: 'release' | 'staging' | undefined;
   /** The lifecycle service's listener, once the library has registered one. */

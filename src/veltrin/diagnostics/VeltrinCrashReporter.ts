@@ -2,7 +2,7 @@ import { errorText, stackOf } from '#/platform/crash/errorText';
 import { crashReporter as platformCrashReporter } from '#/platform/crash/CrashReporter';
 
 import { VeltrinEvent, param } from '../events/VeltrinEvent';
-import { VeltrinV2 } from '../VeltrinV2';
+import { facade } from '../core/VeltrinFacadeLink';
 
 /** What every library service hands its caught errors to. */
 export interface VeltrinErrorRecorder {
@@ -55,7 +55,7 @@ export class VeltrinCrashReporter implements VeltrinErrorRecorder {
 
   constructor(private readonly options: VeltrinCrashReporterOptions = {}) {
     this.crash = options.crash ?? platformCrashReporter;
-    this.logEvent = options.logEvent ?? ((event) => VeltrinV2.logEvent(event));
+    this.logEvent = options.logEvent ?? ((event) => facade.logEvent(event));
     this.schedule = options.schedule ?? ((ms, run) => void setTimeout(run, ms));
   }
 

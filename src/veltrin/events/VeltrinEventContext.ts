@@ -1,4 +1,4 @@
-import { VeltrinV2 } from '../VeltrinV2';
+import { facade } from '../core/VeltrinFacadeLink';
 
 /** The library's own version; uploaded as "v2_" followed by it. */
 export const VELTRIN_LIBRARY_VERSION = '3.2.0';
@@ -43,7 +43,7 @@ export const notReadyAttribution: VeltrinAttributionPort = {
  */
 export function standInEventContext(): VeltrinEventContext {
   return {
-    isLibraryInitialized: () => VeltrinV2.isInitialized,
+    isLibraryInitialized: () => facade.isInitialized,
     appId: () => 'Unknown',
     appVersion: () => 'Unknown',
     buildNumber: () => 'Unknown',

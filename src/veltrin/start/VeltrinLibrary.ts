@@ -49,7 +49,7 @@ import { VeltrinSessionService } from '../session/VeltrinSessionService';
 import { VeltrinLocalStorageKey } from '../storage/VeltrinLocalStorageKey';
 import type { VeltrinLocalStorageService } from '../storage/VeltrinLocalStorageService';
 import { VeltrinUserService } from '../user/VeltrinUserService';
-import type { EventLoggerPort, LifecycleListener } from '../VeltrinV2';
+import type { EventLoggerPort, LifecycleListener } from '../core/VeltrinFacadeLink';
 import { VeltrinAppServices } from './VeltrinAppServices';
 import { logFirstOpen, logRetention } from './VeltrinRetention';
 import {

@@ -20,7 +20,7 @@ import type {
   VeltrinWaitingEvents,
 } from '../events/VeltrinEventLoggerService';
 import type { VeltrinUploadItem } from '../events/VeltrinUploadItem';
-import { VeltrinV2 } from '../VeltrinV2';
+import { facade } from '../core/VeltrinFacadeLink';
 import { VeltrinLocalStorageKey } from './VeltrinLocalStorageKey';
 import { VeltrinSecureStorage } from './VeltrinSecureStorage';
 import { hasValue, VeltrinStorageBoxes } from './VeltrinStorageBoxes';
@@ -102,7 +102,7 @@ export class VeltrinLocalStorageService extends VeltrinService implements Veltri
 
   constructor(options: VeltrinLocalStorageOptions = {}) {
     super('storage', options.logger ?? new VeltrinLogger(), {
-      logEvent: (event) => (options.events ?? VeltrinV2).logEvent(event),
+      logEvent: (event) => (options.events ?? facade).logEvent(event),
     });
     this.crashReporter = options.crashReporter ?? veltrinCrashReporter();
     this.boxes = new VeltrinStorageBoxes(
