@@ -6,8 +6,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
-import { buildBackend, type Backend } from '../server/app.ts';
-import { serverSettings } from '../server/settings.ts';
+import { startTestBackend, type TestBackend } from '../server/testBackend.ts';
 
 // Options of a project that does not exist; no request would reach it anyway.
 const dummyFirebase = {
@@ -32,8 +31,7 @@ test.use({
 });
 
 let dir: string;
-let backend: Backend;
-let origin: string;
+let backend: TestBackend;
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -46,12 +44,11 @@ test.beforeAll(async () => {
   );
   if (built.status !== 0) throw new Error(`the firebase build failed: ${built.stderr}`);
   // The gateway, configuration and time endpoints stay this backend's, at the app's origin.
-  backend = await buildBackend(serverSettings({ dataDir: join(dir, 'data'), distDir, port: 0 }));
-  origin = await backend.app.listen({ host: '127.0.0.1', port: 0 });
+  backend = await startTestBackend({ settings: { distDir } });
 });
 
 test.afterAll(async () => {
-  await backend?.app.close();
+  await backend?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -74,7 +71,7 @@ test('a firebase build starts without Google hosts: splash, first route, no unca
   const uncaught: string[] = [];
   page.on('pageerror', (error) => uncaught.push(error.message));
 
-  await start(page, () => page.goto(origin));
+  await start(page, () => page.goto(backend.baseUrl));
   // A reload is the offline start of a returning browser: the SDKs have their stores now.
   await start(page, () => page.reload());
 
