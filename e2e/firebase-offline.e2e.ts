@@ -58,7 +58,9 @@ async function start(page: Page, open: () => Promise<unknown>): Promise<void> {
   const signUp = page.waitForEvent('requestfailed', (r) => r.url().includes('accounts:signUp'));
   await open();
   await expect(page.getByRole('main', { name: 'Lumvora' })).toBeVisible();
-  await expect(page.getByRole('main', { name: 'WelcomePage' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('section.route[data-route="/welcome"]')).toBeVisible({
+    timeout: 15_000,
+  });
   await signUp;
   // Absence can only be watched for: the failures of the SDKs' own starts come within this.
   await page.waitForTimeout(1_500);

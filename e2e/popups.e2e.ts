@@ -101,13 +101,14 @@ for (const palette of ['light', 'dark'] as const) {
   test.describe(`popups in the ${palette} palette`, () => {
     test.use({ colorScheme: palette });
 
-    // A fresh start passes the splash and lands on the welcome route, which carries the gallery.
-    test.beforeEach(async ({ started: page, context }) => {
+    // The test build's gallery page opens every popup the way its callers do.
+    test.beforeEach(async ({ started: page, app, context }) => {
       // The store page opens in a new tab; answer it here instead of on the network.
       await context.route('https://play.google.com/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
       );
-      await expect(page.getByRole('main', { name: 'WelcomePage' })).toBeVisible();
+      await app.pushTestRoute('/test/gallery');
+      await expect(page.getByRole('main', { name: 'Gallery' })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('data-palette', palette);
     });
 
@@ -153,7 +154,7 @@ for (const palette of ['light', 'dark'] as const) {
       await expect(dialog).toBeVisible();
       await page.goBack();
       await expect(dialog).toHaveCount(0);
-      await expect(page.getByRole('main', { name: 'WelcomePage' })).toBeVisible();
+      await expect(page.getByRole('main', { name: 'Gallery' })).toBeVisible();
     });
 
     test('rating a book: stars, reasons, comment, thank-you popup, result', async ({ page }) => {
@@ -203,7 +204,7 @@ for (const palette of ['light', 'dark'] as const) {
       await expect(page.getByRole('heading', { name: 'How was this summary?' })).toBeVisible();
       await page.goBack();
       await expect(lastResult).toHaveText('no value');
-      await expect(page.getByRole('main', { name: 'WelcomePage' })).toBeVisible();
+      await expect(page.getByRole('main', { name: 'Gallery' })).toBeVisible();
     });
   });
 }

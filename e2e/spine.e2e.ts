@@ -5,31 +5,32 @@ test('routes slide in, the back gesture pops them, and the palette switch repain
   started: page,
   app,
 }) => {
-  // A fresh start passes the splash and replaces the stack with the welcome route.
-  const welcome = new PlaceholderPage(page, 'WelcomePage');
-  await expect(welcome.landmark).toBeVisible();
+  // The test build's gallery page carries the route buttons and the palette switch.
+  await app.pushTestRoute('/test/gallery');
+  const gallery = new PlaceholderPage(page, 'Gallery');
+  await expect(gallery.landmark).toBeVisible();
   await expectAccessible(page);
 
-  await welcome.open('/settings');
+  await gallery.open('/settings');
   const settings = app.route('/settings');
   await expect(app.main('SettingsPage')).toBeVisible();
   await expect(settings).toHaveCSS('animation-name', 'route-slide-in');
   await expect(settings).toHaveCSS('animation-duration', '0.12s');
   // The page below stays mounted but out of reach.
-  await expect(welcome.landmark).toHaveCount(0);
+  await expect(gallery.landmark).toHaveCount(0);
 
   await app.back();
-  await expect(welcome.landmark).toBeVisible();
+  await expect(gallery.landmark).toBeVisible();
   await expect(settings).toHaveCount(0);
 
-  await welcome.open('/home');
+  await gallery.open('/home');
   await expect(app.route('/home')).toHaveCSS('animation-name', 'none');
   await app.back();
 
-  const route = app.route('/welcome');
+  const route = app.route('/test/gallery');
   const before = await route.evaluate((el) => getComputedStyle(el).backgroundColor);
-  const label = await welcome.themeToggle.textContent();
-  await welcome.themeToggle.tap();
+  const label = await gallery.themeToggle.textContent();
+  await gallery.themeToggle.tap();
   const expected = label === 'Dark theme' ? 'rgb(24, 24, 24)' : 'rgb(255, 255, 255)';
   await expect(route).toHaveCSS('background-color', expected);
   expect(before).not.toBe(expected);
@@ -38,7 +39,7 @@ test('routes slide in, the back gesture pops them, and the palette switch repain
 
   // The choice is kept in the device's box files and survives a restart.
   await page.reload();
-  await expect(route).toHaveCSS('background-color', expected, { timeout: 10_000 });
+  await expect(app.route('/welcome')).toHaveCSS('background-color', expected, { timeout: 10_000 });
 });
 
 test('a page is no part of the first route: its chunk loads once the app is idle past the splash', async ({
@@ -53,6 +54,7 @@ test('a page is no part of the first route: its chunk loads once the app is idle
   expect(chunks.some((path) => path.includes('UpdatePage'))).toBe(false);
   await app.waitPastSplash();
   await expect.poll(() => chunks.some((path) => path.includes('UpdatePage'))).toBe(true);
-  await new PlaceholderPage(page, 'WelcomePage').open('/update');
+  await app.pushTestRoute('/test/gallery');
+  await new PlaceholderPage(page, 'Gallery').open('/update');
   await expect(app.route('/update')).toBeVisible();
 });

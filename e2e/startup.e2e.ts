@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { startBackend } from './support/backend';
 import { expect, test } from './support/fixtures';
+import { WelcomePage } from './support/pages/WelcomePage';
 
 /** A backend of this journey's own, serving the given remote configuration. */
 function startConfiguredBackend(config: Record<string, string>) {
@@ -17,7 +18,7 @@ test('a first start shows the splash, then the welcome page', async ({ page }) =
   await page.goto('/');
   const splash = page.getByRole('main', { name: 'Lumvora' });
   await expect(splash).toBeVisible();
-  await expect(page.getByRole('main', { name: 'WelcomePage' })).toBeVisible({ timeout: 10_000 });
+  await expect(new WelcomePage(page).continueButton).toBeVisible({ timeout: 10_000 });
   await expect(splash).toHaveCount(0);
 });
 
@@ -33,7 +34,7 @@ test('a start in maintenance shows the maintenance popup and stays', async ({ pa
     await page.goBack();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('main', { name: 'Lumvora' })).toBeVisible();
-    await expect(page.getByRole('main', { name: 'WelcomePage' })).toHaveCount(0);
+    await expect(page.locator('section.route[data-route="/welcome"]')).toHaveCount(0);
   } finally {
     // Leave the page first: stopping the backend under an open push channel fails its request.
     await page.goto('about:blank');

@@ -3,6 +3,11 @@
 import { lazyPage, type RouteDefinition } from '#/platform/router/RouterView';
 
 export const testRoutes: Readonly<Record<string, RouteDefinition>> = {
+  '/test/gallery': {
+    page: lazyPage(() => import('./GalleryPage'), 'GalleryPage'),
+    transition: 'none',
+    durationMs: 0,
+  },
   '/test/book_opener': {
     page: lazyPage(() => import('./BookOpenerPage'), 'BookOpenerPage'),
     transition: 'none',

@@ -29,7 +29,7 @@ export const appRoutes: { readonly [N in AppRouteName]: RouteDefinition } = {
   '/home': plain(placeholder('HomePage')),
   '/onboardingv2': slide(placeholder('OnboardingPage')),
   '/survey': slide(placeholder('SurveyPage')),
-  '/welcome': plain(placeholder('WelcomePage')),
+  '/welcome': plain(lazyPage(() => import('#/onboarding/welcome/WelcomePage'), 'WelcomePage')),
   '/book_detail': slide(placeholder('BookDetailPage')),
   '/book_player': slide(placeholder('BookPlayerPage')),
   '/settings': slide(placeholder('SettingsPage')),

@@ -43,7 +43,8 @@ export interface FirstRouteDeps {
   logEvent(event: VeltrinEvent): void;
 }
 
-function wholeNumber(value: unknown): number | null {
+/** An integer, or integer text; anything else is null. */
+export function wholeNumber(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number(value);
   return null;

@@ -4,13 +4,15 @@ export interface LottieAnimationProps {
   /** The animation file under the assets folder, "assets/lotties/...". */
   path: string;
   loop: boolean;
+  /** "contain" (the default) shows all of it; "cover" fills the box and cuts what is over. */
+  fit?: 'contain' | 'cover';
   style?: CSSProperties;
 }
 
 /** A Lottie animation drawn as SVG; the player is loaded only when the first one is shown. */
 export function LottieAnimation(props: LottieAnimationProps) {
   const container = useRef<HTMLDivElement>(null);
-  const { path, loop } = props;
+  const { path, loop, fit = 'contain' } = props;
 
   useEffect(() => {
     let stopped = false;
@@ -25,7 +27,9 @@ export function LottieAnimation(props: LottieAnimationProps) {
         loop,
         autoplay: true,
         path: `/${path}`,
-        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        rendererSettings: {
+          preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet',
+        },
       });
       destroy = () => animation.destroy();
     });
@@ -33,7 +37,7 @@ export function LottieAnimation(props: LottieAnimationProps) {
       stopped = true;
       destroy?.();
     };
-  }, [path, loop]);
+  }, [path, loop, fit]);
 
   return <div ref={container} aria-hidden="true" style={props.style} />;
 }

@@ -5,12 +5,15 @@ import {
   useRef,
   type CSSProperties,
   type ElementType,
+  type ReactNode,
 } from 'react';
 
 import { onFontsReady } from './measureText';
 
 export interface ShrinkToFitTextProps {
-  text: string;
+  /** Plain text; or give `children` for text with inline parts (links). */
+  text?: string;
+  children?: ReactNode;
   /** The preferred size, a CSS length (a design-unit size such as `sp(16)`). */
   fontSize: string;
   /** The smallest size in CSS pixels, not scaled. */
@@ -63,7 +66,7 @@ export function ShrinkToFitText(props: ShrinkToFitTextProps) {
     fittedWidth.current = element.clientWidth;
   }, [fontSize, minFontSize, step, maxLines]);
 
-  useLayoutEffect(fit, [fit, text]);
+  useLayoutEffect(fit, [fit, text, props.children]);
 
   useEffect(() => {
     const element = ref.current;
@@ -86,7 +89,7 @@ export function ShrinkToFitText(props: ShrinkToFitTextProps) {
       className={props.className}
       style={{ ...props.style, ...clampStyle(maxLines), fontSize }}
     >
-      {text}
+      {props.children ?? text}
     </Tag>
   );
 }

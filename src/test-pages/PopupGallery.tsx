@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { BookModel } from '#/app/models/BookModel';
 import { LocalizationLanguage } from '#/app/models/enums';
 
-import { showRateBookSheet } from '../rate-book/showRateBookSheet';
-import { PopupType } from './PopupType';
-import { showPopup, type ShowPopupOptions } from './showPopup';
+import { showRateBookSheet } from '#/components/rate-book/showRateBookSheet';
+import { PopupType } from '#/components/popups/PopupType';
+import { showPopup, type ShowPopupOptions } from '#/components/popups/showPopup';
 
-import './popups.css';
+import '#/components/popups/popups.css';
 
 const sampleBook = new BookModel({
   id: 'letters-from-a-stoic',

@@ -1,0 +1,22 @@
+import { AppRemoteConfig, type ConfigMap } from '#/app/config/AppRemoteConfig';
+import { ConnectivityState } from '#/app/services/ConnectivityState';
+import { hapticLightImpact } from '#/app/services/haptics';
+import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
+import { VeltrinV2 } from '#/veltrin/VeltrinV2';
+
+/** What the onboarding controllers use of the rest of the app, besides storage and the catalogue. */
+export interface OnboardingServices {
+  logEvent(event: VeltrinEvent): void;
+  /** The light haptic tap, started without waiting. */
+  haptic(): void;
+  /** The remote value "onboarding_flow". */
+  onboardingFlow(): ConfigMap;
+  isOnline(): boolean;
+}
+
+export const onboardingServices: OnboardingServices = {
+  logEvent: (event) => VeltrinV2.logEvent(event),
+  haptic: () => void hapticLightImpact(),
+  onboardingFlow: () => AppRemoteConfig.onboardingFlow,
+  isOnline: () => ConnectivityState.isOnline,
+};

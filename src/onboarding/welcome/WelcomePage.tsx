@@ -1,0 +1,113 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useState } from 'react';
+
+import { useApp } from '#/app/root/AppContext';
+import { LottieAnimation } from '#/app/start/LottieAnimation';
+import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { PrimaryButton } from '#/components/buttons/PrimaryButton';
+import { h, sp, w } from '#/platform/scale/scale';
+import { onFontsReady } from '#/platform/text/measureText';
+import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
+
+import { AgreementText, agreementPlainText, agreementWraps } from '../shared/AgreementText';
+import { onboardingServices } from '../shared/onboardingServices';
+import { WelcomeController } from './WelcomeController';
+
+import '../shared/onboarding.css';
+
+const HEADLINE_ID = 'welcome-headline';
+
+/** The gap under the agreement text: 3 when it wraps, 16 when it fits one line. */
+function useAgreementGap(text: string): number {
+  const [wraps, setWraps] = useState(false);
+  useLayoutEffect(() => {
+    const measure = () => setWraps(agreementWraps(text, w(343), 12));
+    measure();
+    return onFontsReady(measure);
+  }, [text]);
+  return wraps ? 3 : 16;
+}
+
+export const WelcomePage = observer(function WelcomePage() {
+  const { navigator, theme, localization } = useApp();
+  const [controller] = useState(
+    () => new WelcomeController({ services: onboardingServices, navigator }),
+  );
+  useEffect(() => controller.onInit(), [controller]);
+
+  const t = (key: string) => localization.t(key);
+  const dark = theme.palette.name === 'dark';
+  const gap = useAgreementGap(agreementPlainText(t));
+
+  return (
+    <main className="onboarding-page" aria-labelledby={HEADLINE_ID}>
+      <div style={{ height: h(44) }} />
+      <div style={{ position: 'relative', width: w(375), height: h(308), overflow: 'hidden' }}>
+        <LottieAnimation
+          path={t('lottie_paths.welcome')}
+          loop={false}
+          fit="cover"
+          style={{ position: 'absolute', left: 0, top: 0, width: w(375), height: h(249) }}
+        />
+        <img
+          src={`/assets/images/${dark ? 'welcome_gradient_dark_image.png' : 'welcome_gradient_image.png'}`}
+          alt=""
+          style={{ position: 'absolute', left: 0, top: 0, width: w(375), height: 'auto' }}
+        />
+      </div>
+      <div style={{ height: h(33) }} />
+      <img
+        src={`/${t(dark ? 'image_paths.dark.welcome_badges' : 'image_paths.light.welcome_badges')}`}
+        alt=""
+        style={{ display: 'block', height: h(151), width: 'auto', margin: '0 auto' }}
+      />
+      <div style={{ height: h(33) }} />
+      <div style={{ padding: `0 ${w(16)}` }}>
+        <div style={{ display: 'flex', alignItems: 'flex-end', width: w(343), height: h(72) }}>
+          <ShrinkToFitText
+            as="h1"
+            id={HEADLINE_ID}
+            text={t('welcomePage.best_selling')}
+            fontSize={sp(30)}
+            minFontSize={12}
+            maxLines={2}
+            style={{ margin: 0, fontWeight: 700, textAlign: 'left', lineHeight: 1.2 }}
+          />
+        </div>
+        <div style={{ height: h(16) }} />
+        <AgreementText fontSize={12} />
+        <div style={{ height: h(gap) }} />
+        <PrimaryButton
+          text={t('welcomePage.continue')}
+          height={64}
+          enabled
+          onTap={() => void controller.startTutorial()}
+        />
+        <div style={{ height: h(7) }} />
+        <p
+          style={{
+            margin: 0,
+            height: h(17),
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            fontSize: sp(14),
+            whiteSpace: 'pre',
+          }}
+        >
+          <span style={{ fontWeight: 400, opacity: 0.5 }}>
+            {t('welcomePage.already_have_account')}
+          </span>
+          <button
+            type="button"
+            className="onboarding-text-button"
+            style={{ fontWeight: 600, color: ACCENT, fontSize: sp(14) }}
+            onClick={() => void controller.openSignIn()}
+          >
+            {t('welcomePage.log_in')}
+          </button>
+        </p>
+      </div>
+    </main>
+  );
+});
