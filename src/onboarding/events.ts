@@ -17,6 +17,20 @@ export const onboardingEventList = {
   login_unknown_error: { error: 'text?' },
   login_custom_token_mismatch: {},
   login_custom_token_invalid: {},
+  welcome_page_view: {},
+  tutorial_started: { tutorial_type: 'text' },
+  terms: {},
+  privacy: {},
+  onboarding_page_view: { page_number: 'int' },
+  /** "category_name" has no value for an id the English names lack. */
+  category_saved: {
+    category_id: 'text',
+    category_name: 'text|null',
+    category_count: 'int',
+    source: 'text',
+  },
+  update_recommendations: { selections: 'text', source: 'text' },
+  tutorial_completed: {},
 } as const;
 
 export type OnboardingEvents = typeof onboardingEventList;

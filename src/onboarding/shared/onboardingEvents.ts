@@ -1,6 +1,4 @@
-import { VeltrinEvent, param } from '#/veltrin/events/VeltrinEvent';
-
-const plain = (eventName: string) => new VeltrinEvent({ eventName, result: 'success' });
+import { onboardingEvent } from '../events';
 
 /** A category as the onboarding events name it. */
 export interface SavedCategory {
@@ -9,41 +7,25 @@ export interface SavedCategory {
   englishName: string | undefined;
 }
 
-/** The events of the onboarding pages, with their parameters in their fixed order. */
+/** The events of the onboarding pages. */
 export const onboardingEvents = {
-  welcomePageView: () => plain('welcome_page_view'),
+  welcomePageView: () => onboardingEvent('welcome_page_view'),
   tutorialStarted: (withoutSurvey: boolean) =>
-    new VeltrinEvent({
-      eventName: 'tutorial_started',
-      result: 'success',
-      params: [param.text('tutorial_type', withoutSurvey ? 'withoutSurvey' : 'withSurvey')],
+    onboardingEvent('tutorial_started', {
+      tutorial_type: withoutSurvey ? 'withoutSurvey' : 'withSurvey',
     }),
-  terms: () => plain('terms'),
-  privacy: () => plain('privacy'),
+  terms: () => onboardingEvent('terms'),
+  privacy: () => onboardingEvent('privacy'),
   onboardingPageView: (pageNumber: number) =>
-    new VeltrinEvent({
-      eventName: 'onboarding_page_view',
-      result: 'success',
-      params: [param.int('page_number', pageNumber)],
-    }),
+    onboardingEvent('onboarding_page_view', { page_number: pageNumber }),
   categorySaved: (category: SavedCategory, count: number, source: string) =>
-    new VeltrinEvent({
-      eventName: 'category_saved',
-      result: 'success',
-      params: [
-        param.text('category_id', category.id),
-        category.englishName === undefined
-          ? { key: 'category_name' }
-          : param.text('category_name', category.englishName),
-        param.int('category_count', count),
-        param.text('source', source),
-      ],
+    onboardingEvent('category_saved', {
+      category_id: category.id,
+      category_name: category.englishName ?? null,
+      category_count: count,
+      source,
     }),
   updateRecommendations: (ids: readonly string[], source: 'settings' | 'explore') =>
-    new VeltrinEvent({
-      eventName: 'update_recommendations',
-      result: 'success',
-      params: [param.text('selections', `[${ids.join(', ')}]`), param.text('source', source)],
-    }),
-  tutorialCompleted: () => plain('tutorial_completed'),
+    onboardingEvent('update_recommendations', { selections: `[${ids.join(', ')}]`, source }),
+  tutorialCompleted: () => onboardingEvent('tutorial_completed'),
 };
