@@ -318,7 +318,9 @@ describe('event upload through a failing gateway and closing pages', () => {
       const proxy = misbehavingProxy(gateway.origin, 20261226);
       const origin = await proxy.listen();
       const next = random(4242);
-      const writeDelay = () => Math.floor(next() * 3);
+      // Its own generator: the close moments do not depend on how many writes are made.
+      const delays = random(4243);
+      const writeDelay = () => Math.floor(delays() * 3);
       gateway.db.exec('DELETE FROM gateway_events');
       try {
         let page = await openPage(origin, new PageFiles(writeDelay));
