@@ -231,11 +231,19 @@ describe('the order of the start', () => {
           request: `${r.method} ${gatewayPath(r.path)}`,
           ...r.seen,
         }));
-    expect(requests().slice(0, 3)).toEqual([
-      { request: 'POST /user/android', userDataReady: false, initialized: false },
-      // The waiting request goes out before the configuration is asked for.
-      { request: 'POST /user/android', userDataReady: true, initialized: false },
+    const [first, ...afterFirst] = requests();
+    expect(first).toEqual({
+      request: 'POST /user/android',
+      userDataReady: false,
+      initialized: false,
+    });
+    // The waiting request and the configuration both follow the first send; the two race on
+    // the wire, so their order is checked in the events below.
+    expect(
+      afterFirst.slice(0, 2).sort((a, b) => String(a.request).localeCompare(String(b.request))),
+    ).toEqual([
       { request: 'GET /android', userDataReady: true, initialized: false },
+      { request: 'POST /user/android', userDataReady: true, initialized: false },
     ]);
     // The ids are the user service's, set before anything was sent.
     expect([crash.userId, analytics.userId]).toEqual([userId, userId]);
