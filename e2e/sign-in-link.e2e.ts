@@ -21,7 +21,11 @@ test('a sign-in link keeps its token to the page: no Referer, no cached copy', a
   const origin = new URL(baseURL!).origin;
   const token = mintToken('lumvoraDemoAccount');
   const referers: Array<Promise<[string, string | null]>> = [];
+  // Requests made while the page closes at the end (the event batch sent at "hidden") have
+  // no headers left to read; only those made during the journey are looked at.
+  let collecting = true;
   page.on('request', (request) => {
+    if (!collecting) return;
     referers.push(request.headerValue('referer').then((value) => [request.url(), value]));
   });
 
@@ -38,6 +42,7 @@ test('a sign-in link keeps its token to the page: no Referer, no cached copy', a
   expect(policy).toBeGreaterThan(0);
   expect(policy).toBeLessThan(html.search(/<script|<link/));
 
+  collecting = false;
   const sent = await Promise.all(referers);
   expect(sent.length).toBeGreaterThan(5);
   for (const [url, referer] of sent) {
