@@ -125,7 +125,14 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,json,woff2,webmanifest}'],
-          globIgnores: [...ONLINE_ONLY_ART, ON_USE_FONTS, '_app/absentSdk-*'],
+          // The large launcher icons serve only an install, which needs the network anyway.
+          globIgnores: [
+            ...ONLINE_ONLY_ART,
+            ON_USE_FONTS,
+            '_app/absentSdk-*',
+            'icons/app-512.png',
+            'icons/app-maskable-512.png',
+          ],
           clientsClaim: true,
           // Notification display and clicks of pushed messages.
           importScripts: ['push-sw.js'],

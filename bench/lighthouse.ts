@@ -14,7 +14,7 @@ import { startBackend } from '../e2e/support/backend.ts';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { ensureDevKeys } from '../scripts/env.ts';
 
-const runs = 3;
+const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const dist = 'dist';
 
 function median(values: number[]): number {
@@ -69,9 +69,22 @@ try {
     scriptTransfer: number;
   }[] = [];
   for (let run = 0; run < runs; run++) {
-    const answer = await lighthouse(`${backend.url}/`, { port: chrome.port, output: 'json' });
+    const answer = await lighthouse(`${backend.url}/`, {
+      port: chrome.port,
+      output: 'json',
+      // The splash stays at least 2 s and draws no text or image; the first page with any
+      // comes after it. Waiting this long makes the run see that page every time, instead of
+      // ending before it whenever the network falls quiet early.
+      pauseAfterLoadMs: 4000,
+      networkQuietThresholdMs: 3000,
+      cpuQuietThresholdMs: 3000,
+    });
     if (!answer) throw new Error('Lighthouse gave no result');
     const { categories, audits } = answer.lhr;
+    for (const name of ['first-contentful-paint', 'largest-contentful-paint']) {
+      const error = audits[name].errorMessage;
+      if (error) console.log(`run ${run + 1}: ${name}: ${error}`);
+    }
     const requests = (audits['network-requests'].details as { items: NetworkItem[] }).items;
     const scripts = requests.filter(
       (item) =>

@@ -8,6 +8,7 @@ import { crashReporter } from '#/platform/crash/CrashReporter';
 import { firebaseApp } from '#/platform/firebase/firebaseApp';
 import { Localization, browserPreferences, fetchMessages } from '#/platform/i18n/localization';
 import { registerServiceWorker } from '#/platform/pwa/registerServiceWorker';
+import { gatewayProbeUrl, probeAtPageStart } from '#/platform/reachability/ReachabilityPort';
 import { prefetchPages } from '#/platform/router/RouterView';
 import { Navigator } from '#/platform/router/Navigator';
 import { browserHistory } from '#/platform/router/browserHistory';
@@ -25,6 +26,7 @@ import { appEvent } from './app/events';
 import { AppRoot } from './app/root/AppRoot';
 import { appRoutes } from './app/root/appRoutes';
 import type { AppRouteTable } from './app/root/routes';
+import { veltrinGatewayUrl } from './app/start/veltrinStartConfig';
 import { localStorageService } from './app/storage/LocalStorageService';
 import { ThemeService } from './app/theme/ThemeService';
 import { configureAuthService } from './onboarding/auth/authServices';
@@ -61,6 +63,9 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
 
 async function runMainBody(): Promise<void> {
   const settings = appSettings();
+  // The client library's first reachability check takes this answer: the probe's round trip
+  // runs beside the box openings and the language file instead of inside the start chain.
+  probeAtPageStart(gatewayProbeUrl(veltrinGatewayUrl(settings)));
   const storage = localStorageService();
   await storage.openDetailsBox();
   await initAudioService(audioPlayerService());

@@ -9,6 +9,8 @@ const gzipped = promisify(gzip);
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
 
+const LARGE_BYTES = 256 * 1024;
+
 export type Encoding = 'br' | 'gzip';
 
 /**
@@ -54,15 +56,18 @@ export function compressJsonAnswers(app: FastifyInstance): void {
     if (body.byteLength < COMPRESS_MIN_BYTES) return payload;
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (encoding === null) return payload;
+    // A large answer (a search over the whole catalogue) takes the fast levels: their cost
+    // grows with the size, while what they save on the wire hardly does.
+    const large = body.byteLength > LARGE_BYTES;
     const packed =
       encoding === 'br'
         ? await brotli(body, {
             params: {
-              [constants.BROTLI_PARAM_QUALITY]: 5,
+              [constants.BROTLI_PARAM_QUALITY]: large ? 1 : 5,
               [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
             },
           })
-        : await gzipped(body, { level: 6 });
+        : await gzipped(body, { level: large ? 1 : 6 });
     reply.header('content-encoding', encoding);
     reply.header('content-length', packed.byteLength);
     return packed;

@@ -9,6 +9,11 @@ const GATEWAY_TIMEOUT_MS = 5000;
 
 const ignoreMessage = (): void => {};
 
+/** The client library's gateway address, from the build settings. */
+export function veltrinGatewayUrl(settings: AppSettings): string {
+  return settings.gatewayUrl || `${settings.backendUrl}/veltrin/gateway`;
+}
+
 /** The client library's start configuration, from the build settings. */
 export function buildVeltrinStartConfig(
   settings: AppSettings,
@@ -22,7 +27,7 @@ export function buildVeltrinStartConfig(
       apiKey: settings.gatewayApiKey,
       signingKey: settings.gatewaySigningKey,
       requestTimeout: GATEWAY_TIMEOUT_MS,
-      gatewayUrl: settings.gatewayUrl || `${backend}/veltrin/gateway`,
+      gatewayUrl: veltrinGatewayUrl(settings),
       configUrl: settings.configUrl || `${backend}/veltrin/config`,
       timeUrl: `${backend}/veltrin/time`,
     },

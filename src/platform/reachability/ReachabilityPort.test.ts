@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 
 import { HttpError } from '../http/HttpPort';
 import { createFakeHttp, fakeResponse } from '../http/fakeHttp';
-import { browserReachability, type ReachabilityEnvironment } from './ReachabilityPort';
+import {
+  browserReachability,
+  probeAtPageStart,
+  type ReachabilityEnvironment,
+} from './ReachabilityPort';
+
+const alwaysOnline: ReachabilityEnvironment = {
+  isOnline: () => true,
+  onOnlineChange: () => () => {},
+  setInterval: () => () => {},
+};
 
 function setup() {
   const state = { online: true, status: 200, fail: false };
@@ -72,5 +82,29 @@ describe('reachability', () => {
 
     stop();
     expect([onlineListeners.size, ticks.size]).toEqual([0, 0]);
+  });
+});
+
+describe('the page-start probe', () => {
+  it("answers the first check of its address's checker, once", async () => {
+    const { http, reachability } = setup();
+    const early = createFakeHttp(() => fakeResponse(503));
+    probeAtPageStart('https://gw.test/health', { http: early, environment: alwaysOnline });
+    probeAtPageStart('https://other.test/health', { http: early, environment: alwaysOnline });
+
+    // The later probe of another address replaced it: this checker asks itself.
+    expect(await reachability.check()).toBe(true);
+    expect(http.requests).toHaveLength(1);
+
+    probeAtPageStart('https://gw.test/health', { http: early, environment: alwaysOnline });
+    expect(await reachability.check()).toBe(false);
+    expect(http.requests).toHaveLength(1);
+    expect(await reachability.check()).toBe(true);
+    expect(http.requests).toHaveLength(2);
+    expect(early.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'HEAD https://gw.test/health',
+      'HEAD https://other.test/health',
+      'HEAD https://gw.test/health',
+    ]);
   });
 });

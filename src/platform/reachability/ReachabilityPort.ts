@@ -39,6 +39,52 @@ const browserEnvironment: ReachabilityEnvironment = {
   },
 };
 
+const DEFAULT_TIMEOUT_MS = 5000;
+
+/** The address the reachability probe asks: the gateway's health. */
+export function gatewayProbeUrl(gatewayUrl: string): string {
+  return `${gatewayUrl.replace(/\/+$/, '')}/health`;
+}
+
+async function probeOnce(
+  client: HttpClient,
+  probeUrl: string,
+  environment: ReachabilityEnvironment,
+): Promise<boolean> {
+  if (!environment.isOnline()) return false;
+  try {
+    const answer = await client.request({ method: 'HEAD', url: probeUrl });
+    return answer.status >= 200 && answer.status < 400;
+  } catch {
+    return false;
+  }
+}
+
+let pageStartProbe: { url: string; answer: Promise<boolean> } | undefined;
+
+/**
+ * Sends one probe as the page starts, beside its other start-up work, so that the first
+ * check of a checker for the same address finds its answer waiting instead of asking anew.
+ */
+export function probeAtPageStart(
+  probeUrl: string,
+  options: { http?: HttpPort; environment?: ReachabilityEnvironment; timeoutMs?: number } = {},
+): void {
+  const client = (options.http ?? fetchHttp).createClient({
+    timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+  });
+  const answer = probeOnce(client, probeUrl, options.environment ?? browserEnvironment);
+  pageStartProbe = { url: probeUrl, answer };
+}
+
+/** The page-start probe of this address, once. */
+function takePageStartProbe(probeUrl: string): Promise<boolean> | undefined {
+  if (pageStartProbe?.url !== probeUrl) return undefined;
+  const { answer } = pageStartProbe;
+  pageStartProbe = undefined;
+  return answer;
+}
+
 export interface ReachabilityOptions {
   /** Answered with a 2xx or 3xx by a reachable host: the gateway's "/health". */
   probeUrl: string;
@@ -52,7 +98,8 @@ export interface ReachabilityOptions {
 /**
  * Reachability from `navigator.onLine`, the online and offline events and an unsigned HEAD
  * probe of the gateway: offline is unreachable at once, online counts only once the probe
- * is answered. Probes run on every online/offline event and at an interval.
+ * is answered. Probes run on every online/offline event and at an interval; the first check
+ * takes the answer of the page-start probe of the same address when there is one.
  */
 export function browserReachability(options: ReachabilityOptions): ReachabilityPort {
   const environment = options.environment ?? browserEnvironment;
@@ -64,19 +111,13 @@ export function browserReachability(options: ReachabilityOptions): ReachabilityP
   const listeners = new Set<(reachable: boolean) => void>();
 
   async function probe(): Promise<boolean> {
-    if (!environment.isOnline()) return false;
-    client ??= http.createClient({ timeoutMs: options.timeoutMs ?? 5000 });
-    try {
-      const answer = await client.request({ method: 'HEAD', url: options.probeUrl });
-      return answer.status >= 200 && answer.status < 400;
-    } catch {
-      return false;
-    }
+    client ??= http.createClient({ timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS });
+    return probeOnce(client, options.probeUrl, environment);
   }
 
   async function check(): Promise<boolean> {
     const mine = ++latest;
-    const reachable = await probe();
+    const reachable = await (takePageStartProbe(options.probeUrl) ?? probe());
     // A slower, older probe must not overwrite what a newer one found.
     if (mine !== latest) return reachable;
     const changed = last !== undefined && reachable !== last;

@@ -14,6 +14,7 @@ import type { HttpPort } from '#/platform/http/HttpPort';
 import { observeLifecycle, type AppLifecycleState } from '#/platform/lifecycle/lifecycle';
 import {
   browserReachability,
+  gatewayProbeUrl,
   type ReachabilityPort,
 } from '#/platform/reachability/ReachabilityPort';
 import { secureStore, type SecureStorePort } from '#/platform/secure-store';
@@ -147,8 +148,7 @@ function resolvePlatform(
     crash: given.crash ?? platformCrashReporter,
     deviceFacts: given.deviceFacts ?? browserDeviceFacts,
     reachability:
-      given.reachability ??
-      browserReachability({ probeUrl: `${gatewayUrl.replace(/\/+$/, '')}/health`, http }),
+      given.reachability ?? browserReachability({ probeUrl: gatewayProbeUrl(gatewayUrl), http }),
     networkTime: given.networkTime ?? httpNetworkTime({ url: timeUrl, http }),
     observeLifecycle: given.observeLifecycle ?? observeLifecycle,
     clock: given.clock ?? VeltrinClock,
