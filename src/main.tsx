@@ -66,6 +66,7 @@ async function runMainBody(): Promise<void> {
   // The client library's first reachability check takes this answer: the probe's round trip
   // runs beside the box openings and the language file instead of inside the start chain.
   probeAtPageStart(gatewayProbeUrl(veltrinGatewayUrl(settings)));
+  VeltrinV2.preload();
   const storage = localStorageService();
   await storage.openDetailsBox();
   await initAudioService(audioPlayerService());

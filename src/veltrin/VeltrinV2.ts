@@ -68,6 +68,14 @@ class VeltrinV2Facade {
     return this.starting;
   }
 
+  /**
+   * Fetches the library's code ahead of `initialize`, so that the start does not wait for it.
+   * A failed fetch is left to `initialize`, which loads it again.
+   */
+  preload(): void {
+    import('./start/VeltrinLibrary').catch(() => undefined);
+  }
+
   /** The current remote configuration; empty until the configuration service has started. */
   get remoteConfig(): Readonly<Record<string, unknown>> {
     return this.library?.config.configMap ?? {};
