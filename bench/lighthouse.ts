@@ -1,6 +1,8 @@
 // Lighthouse (mobile, simulated throttling) on the first route of a production build served
 // by the real backend, in this machine's Chromium; the median of three runs, with the
-// gzipped size of the first route's JavaScript and of the first visit's precache.
+// gzipped size of the first route's JavaScript and of the first visit's precache. Then the
+// "app_start" duration of a first visit in the same Chromium with a 4x slower CPU and 150 ms
+// round trips, read from the event batch the app sends the gateway.
 // Run: npx tsx bench/lighthouse.ts [--no-build]
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -11,7 +13,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { startBackend } from '../e2e/support/backend.ts';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import { chromiumArgs, chromiumPath, launchChromium } from '../scripts/chromium.ts';
 import { ensureDevKeys } from '../scripts/env.ts';
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -30,6 +32,43 @@ function gzippedBytes(file: string): number {
 function precachedFiles(): string[] {
   const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
   return [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]);
+}
+
+const SPLASH_FLOOR_MS = 2000;
+
+/** One first visit's "app_start" duration, throttled as a slow phone on a slow network. */
+async function throttledAppStart(url: string): Promise<number> {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const appStart = new Promise<number>((resolve) => {
+      page.on('request', (request) => {
+        if (!request.url().includes('/log/android')) return;
+        const batch = JSON.parse(request.postData() ?? '{}') as {
+          event_logs?: { event_name?: string; duration?: number }[];
+        };
+        const event = batch.event_logs?.find((item) => item.event_name === 'app_start');
+        if (event) resolve(event.duration ?? NaN);
+      });
+    });
+    await page.goto(url);
+    return await Promise.race([
+      appStart,
+      new Promise<number>((resolve) => setTimeout(() => resolve(NaN), 30_000)),
+    ]);
+  } finally {
+    await browser.close();
+  }
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -125,6 +164,14 @@ try {
   );
   console.log(`first-visit precache ${precache.length} files, ${kb(precacheGz)} gzipped`);
   for (const path of scripts) console.log(`  ${path}  ${kb(gzippedBytes(join(dist, path)))}`);
+
+  const starts: number[] = [];
+  for (let run = 0; run < 5; run++) starts.push(await throttledAppStart(`${backend.url}/`));
+  const start = median(starts);
+  console.log(
+    `app_start, 4x CPU, 150 ms round trips, 1.6 Mbps: ${start} ms = ` +
+      `${(start / SPLASH_FLOOR_MS).toFixed(3)} of the floor (median of 5: ${starts.join(', ')})`,
+  );
 } finally {
   chrome?.kill();
   await backend.stop();
