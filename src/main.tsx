@@ -100,6 +100,7 @@ async function runMainBody(): Promise<void> {
     platformIsDark,
     libraryInitialized: () => VeltrinV2.isInitialized,
     displayMode: () => AppRemoteConfig.displayMode,
+    readingPlayerTheme: () => storage.getReadingPlayerTheme(),
   });
   // The test build's extra pages; the condition is fixed at build time, so other builds
   // carry neither the pages nor this import.

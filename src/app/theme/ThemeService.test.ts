@@ -9,6 +9,7 @@ function service(options: {
   dark?: boolean;
   initialized?: boolean;
   firstOpen?: unknown;
+  reading?: string;
 }) {
   const state = {
     stored: options.stored ?? null,
@@ -24,6 +25,7 @@ function service(options: {
     platformIsDark: () => state.dark,
     libraryInitialized: () => options.initialized ?? false,
     displayMode: () => ({ first_open: options.firstOpen }),
+    readingPlayerTheme: () => options.reading ?? null,
   });
   return { theme, state };
 }
@@ -85,5 +87,15 @@ describe('ThemeService', () => {
     await theme.setThemeOption(ThemeOption.dark);
     expect(seen).toEqual(['palette dark saved=1', 'option dark']);
     expect(state.saved).toEqual(['dark']);
+  });
+
+  it.each([
+    ['nothing stored, light palette', {}, false],
+    ['nothing stored, dark palette', { stored: ThemeOption.dark }, true],
+    ['"light" over a dark palette', { stored: ThemeOption.dark, reading: 'light' }, false],
+    ['"dark" over a light palette', { reading: 'dark' }, true],
+    ['an unknown text', { reading: 'sepia' }, true],
+  ])('reading theme: %s', (_label, options, dark) => {
+    expect(service(options).theme.isReadingThemeDark()).toBe(dark);
   });
 });

@@ -13,6 +13,8 @@ export interface ThemeServiceDeps {
   /** Whether the client library is initialised, so the remote first-open mode may be read. */
   libraryInitialized(): boolean;
   displayMode(): ConfigMap;
+  /** The reader's stored background ("reading_player_theme"), or null before it is chosen. */
+  readingPlayerTheme(): string | null;
 }
 
 function optionFromText(text: unknown): ThemeOption {
@@ -46,6 +48,12 @@ export class ThemeService {
     if (option === ThemeOption.dark) return darkPalette;
     if (option === ThemeOption.light) return lightPalette;
     return this.deps.platformIsDark() ? darkPalette : lightPalette;
+  }
+
+  /** The reader's background: the stored choice, else the app's palette. */
+  isReadingThemeDark(): boolean {
+    const stored = this.deps.readingPlayerTheme();
+    return stored === null ? this.palette.name === 'dark' : stored !== 'light';
   }
 
   /** Re-reads the choice; observers see the new palette before the new option. */

@@ -134,6 +134,11 @@ export class AudioPlayerService {
     return this.handler.engine.position;
   }
 
+  /** The engine's speed, which outlives a book. */
+  get speed(): number {
+    return this.handler.engine.speed;
+  }
+
   /** Length of the current chapter; null until the engine knows it. */
   get duration(): number | null {
     return this.handler.engine.duration;

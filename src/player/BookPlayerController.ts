@@ -1,0 +1,537 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import {
+  AudioPlayerState,
+  HighlightModel,
+  PlayerWidgetState,
+  SwitchState,
+  ThemeOption,
+  type BookModel,
+  type ChapterModel,
+} from '#/app/models';
+import type { BookPlayerArguments } from '#/app/root/routes';
+import type { Stream, Subscription } from '#/platform/audio';
+import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
+
+import {
+  chapterItems,
+  suggestedHighlight,
+  SuggestedHighlightItem,
+  type ChapterPageModel,
+} from './chapterPages';
+import { planSelection, type Selection } from './highlightSelection';
+import { playerEvents } from './playerEvents';
+import { HighlightMenuController } from './reading/HighlightMenuController';
+import { PageViewController } from './reading/PageViewController';
+import type { PlayerSheetPort } from './sheets/playerSheets';
+
+/** What the controller uses of the audio player service. */
+export interface PlayerAudio {
+  readonly currentIndexStream: Stream<number>;
+  readonly stateStream: Stream<AudioPlayerState>;
+  readonly positionStream: Stream<number>;
+  readonly position: number;
+  readonly duration: number | null;
+  readonly positionText: string;
+  readonly durationText: string;
+  readonly speed: number;
+  skipToChapter(index: number): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+}
+
+/** What the controller uses of the local store. */
+export interface PlayerStorage {
+  getFontScaleFactor(): number;
+  saveFontScaleFactor(scale: number): Promise<void>;
+  saveReadingPlayerTheme(theme: string): Promise<void>;
+  getHighlights(bookId: string): HighlightModel[];
+  containsHighlight(highlight: HighlightModel, bookId: string): boolean;
+  addHighlight(bookId: string, highlight: HighlightModel): Promise<void>;
+  removeHighlight(bookId: string, highlight: HighlightModel): Promise<void>;
+}
+
+export interface BookPlayerServices {
+  audio: PlayerAudio;
+  storage: PlayerStorage;
+  /** The chapters the opener read, the book's finished flag, the continue-reading book. */
+  repository: {
+    readonly currentChapters: readonly ChapterModel[];
+    isBookFinished(book: BookModel): boolean;
+    setFloatingBook(book: BookModel): Promise<void>;
+  };
+  theme: {
+    isReadingThemeDark(): boolean;
+    readonly themeOption: ThemeOption;
+    readonly palette: { readonly name: 'dark' | 'light' };
+  };
+  logEvent(event: VeltrinEvent): void;
+  haptic(): void;
+  sheets: PlayerSheetPort;
+  /** Resolves in every case: true once the text was handed over, false when it could not be. */
+  shareText(text: string): Promise<boolean>;
+  /** The share text of a passage, with the link to the app's store page. */
+  shareHighlightText(text: string): string;
+  now(): number;
+  recordError(error: unknown): void;
+}
+
+const SPEED_STEP = 0.25;
+const MAX_SPEED = 2;
+const CHAPTER_MOVE_MS = 250;
+const SHEET_CHAPTER_MOVE_MS = 100;
+
+/**
+ * Everything the book player shows of one opened book: its chapter pages, the current
+ * chapter, the mode, the audio's position and state, the highlights, the reading theme and
+ * the font scale. It follows the app's audio through three subscriptions and moves the audio
+ * with the chapter shown. Times are milliseconds.
+ */
+export class BookPlayerController {
+  readonly book: BookModel;
+  readonly isListen: boolean;
+  readonly initialChapter: number;
+  isListening: boolean;
+  chapters: readonly ChapterModel[] = [];
+  chapterIndex: number;
+  chapterNumber: number;
+  chapterCount: number;
+  playerWidgetState = PlayerWidgetState.loading;
+  controlsVisible = true;
+  isLastChapter = false;
+  positionText = '00:00';
+  durationText = '00:00';
+  audioPosition = 0;
+  audioDuration = 0;
+  storedHighlights: HighlightModel[] = [];
+  pages: ChapterPageModel[] = [];
+  chapterTitle = '';
+  readonly pageController: PageViewController;
+  readonly highlightMenuController = new HighlightMenuController();
+  chapterContent = '';
+  speed: number;
+  suggestedHighlights: SuggestedHighlightItem[] = [];
+  openedHighlightShown = false;
+  selectionStamp = '';
+  textMenuShown = false;
+  isDarkTheme: boolean;
+  fontScale = 1.0;
+  private subscriptions: Subscription[] = [];
+  /** Counts the closes, so a start that resumes after its route ended stops there. */
+  private generation = 0;
+  private lastStamp = 0;
+
+  constructor(
+    args: BookPlayerArguments,
+    private readonly services: BookPlayerServices,
+  ) {
+    this.book = args.bookModel;
+    this.isListen = args.isListen;
+    this.initialChapter = args.initialChapter;
+    this.isListening = args.isListen;
+    this.chapterIndex = args.initialChapter;
+    this.chapterNumber = args.initialChapter + 1;
+    this.chapterCount = this.book.chapters.length;
+    this.pageController = new PageViewController(args.initialChapter);
+    // The engine keeps the last book's speed: show what plays.
+    this.speed = services.audio.speed;
+    this.isDarkTheme = services.theme.isReadingThemeDark();
+    makeAutoObservable<
+      BookPlayerController,
+      'services' | 'subscriptions' | 'generation' | 'lastStamp'
+    >(
+      this,
+      {
+        book: false,
+        services: false,
+        subscriptions: false,
+        generation: false,
+        lastStamp: false,
+        pageController: false,
+        highlightMenuController: false,
+        chapters: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  private get source(): string {
+    return this.isListening ? 'listen_page' : 'read_page';
+  }
+
+  private log(event: VeltrinEvent): void {
+    this.services.logEvent(event);
+  }
+
+  // Start
+
+  async onInit(): Promise<void> {
+    const { audio, storage, repository } = this.services;
+    const generation = this.generation;
+    runInAction(() => {
+      this.chapters = repository.currentChapters;
+      this.fontScale = storage.getFontScaleFactor();
+      this.renewSelectionStamp();
+      this.chapterTitle = this.book.chapters[this.chapterIndex] ?? '';
+      this.chapterContent = this.chapters[this.chapterIndex]?.content ?? '';
+      this.pages = this.chapters.map((chapter, i) => ({
+        name: chapter.name,
+        count: this.chapters.length,
+        number: i + 1,
+        items: chapterItems(this.book, chapter, (h) => storage.containsHighlight(h, this.book.id)),
+      }));
+      this.loadHighlights();
+    });
+    await audio.skipToChapter(this.chapterIndex);
+    if (generation !== this.generation) return;
+    this.subscriptions = [
+      audio.currentIndexStream.listen((index) => this.onAudioIndex(index)),
+      audio.stateStream.listen((state) => this.onAudioState(state)),
+      audio.positionStream.listen((position) => this.onAudioPosition(position)),
+    ];
+    if (this.isListen) this.play();
+    this.log(playerEvents.pageView(this.isListen, this.book, this.chapterIndex));
+    if (!repository.isBookFinished(this.book)) {
+      repository.setFloatingBook(this.book).catch(this.services.recordError);
+    }
+  }
+
+  /** Cancels the audio subscriptions; the route has ended. */
+  onClose(): void {
+    this.generation++;
+    this.highlightMenuController.remove();
+    const subscriptions = this.subscriptions;
+    this.subscriptions = [];
+    for (const subscription of subscriptions) {
+      subscription.cancel().catch(this.services.recordError);
+    }
+  }
+
+  // Following the audio
+
+  private onAudioIndex(index: number): void {
+    // An index the book has no page or title for is not a chapter to show.
+    if (index < 0 || index >= this.chapters.length || index >= this.chapterCount) return;
+    this.goToChapter(index);
+  }
+
+  private onAudioState(state: AudioPlayerState): void {
+    if (state === AudioPlayerState.playing) this.playerWidgetState = PlayerWidgetState.playing;
+    else if (state === AudioPlayerState.paused) this.playerWidgetState = PlayerWidgetState.paused;
+  }
+
+  private onAudioPosition(position: number): void {
+    this.refreshAudioTimes(position);
+  }
+
+  private refreshAudioTimes(position = this.services.audio.position): void {
+    const { audio } = this.services;
+    this.audioPosition = position;
+    this.positionText = audio.positionText;
+    this.audioDuration = audio.duration ?? 0;
+    this.durationText = audio.durationText;
+  }
+
+  // Chapter moves
+
+  goToChapter(index: number): void {
+    this.chapterIndex = index;
+    this.chapterNumber = index + 1;
+    this.chapterTitle = this.book.chapters[index] ?? '';
+    this.chapterContent = this.chapters[index]?.content ?? '';
+    this.services.audio.skipToChapter(index).catch(this.services.recordError);
+    this.isLastChapter = this.chapterCount === index + 1;
+    const pager = this.pageController;
+    // A view already moving to the chapter is on it: jumping would cut the move short.
+    if (pager.attached && pager.movingTo !== index && Math.round(pager.page) !== index) {
+      pager.jumpToPage(index);
+    }
+    this.refreshAudioTimes();
+  }
+
+  previousChapter(): void {
+    if (this.chapterIndex <= 0) return;
+    this.moveChapter(this.chapterIndex - 1, 'previous');
+  }
+
+  nextChapter(): void {
+    if (this.chapterIndex >= this.chapterCount - 1) return;
+    this.moveChapter(this.chapterIndex + 1, 'next');
+  }
+
+  private moveChapter(target: number, direction: 'next' | 'previous'): void {
+    // The target is fixed and the page move started before the audio reports its new index,
+    // so that report finds the view already on its way.
+    if (this.pageController.attached) this.pageController.animateToPage(target, CHAPTER_MOVE_MS);
+    else this.goToChapter(target);
+    this.services.audio.skipToChapter(target).catch(this.services.recordError);
+    this.log(playerEvents.chapterMove(direction, this.book, this.source));
+  }
+
+  onPageChanged(index: number): void {
+    if (this.chapterIndex < index) {
+      this.log(playerEvents.chapterMove('next', this.book, this.source));
+    } else if (index < this.chapterIndex) {
+      this.log(playerEvents.chapterMove('previous', this.book, this.source));
+    }
+    this.goToChapter(index);
+  }
+
+  selectChapterFromSheet(index: number): void {
+    this.pageController.animateToPage(index, SHEET_CHAPTER_MOVE_MS);
+    this.services.sheets.close();
+  }
+
+  // Modes and playback
+
+  switchToListen(): void {
+    if (this.isListening) return;
+    this.isListening = true;
+    this.log(playerEvents.pageView(true, this.book, this.chapterIndex));
+  }
+
+  switchToRead(): void {
+    if (!this.isListening) return;
+    this.isListening = false;
+    this.log(playerEvents.pageView(false, this.book, this.chapterIndex));
+  }
+
+  onModeSwitchChanged(state: SwitchState): void {
+    if (state === SwitchState.first) this.switchToRead();
+    else this.switchToListen();
+  }
+
+  play(): void {
+    this.log(playerEvents.playback(true, this.book, this.chapterIndex));
+    this.services.audio.play().catch(this.services.recordError);
+  }
+
+  pause(): void {
+    this.log(playerEvents.playback(false, this.book, this.chapterIndex));
+    this.services.audio.pause().catch(this.services.recordError);
+  }
+
+  onPlayPauseChanged(playing: boolean): void {
+    if (playing) this.play();
+    else this.pause();
+  }
+
+  async cycleSpeed(): Promise<void> {
+    const speed = this.speed < MAX_SPEED ? this.speed + SPEED_STEP : 1.0;
+    runInAction(() => {
+      this.speed = speed;
+    });
+    await this.services.audio.setSpeed(speed);
+    this.log(playerEvents.speedAdjusted(this.book, this.chapterIndex, speed));
+  }
+
+  // Reading content
+
+  /** A tap on the content: closes the text menu, else (reading) shows or hides the controls. */
+  onContentTap(): void {
+    if (this.textMenuShown) {
+      this.renewSelectionStamp();
+      this.highlightMenuController.remove();
+      this.textMenuShown = false;
+    } else if (!this.isListening) {
+      this.controlsVisible = !this.controlsVisible;
+    }
+  }
+
+  /** A new stamp rebuilds every paragraph, which drops any selection. */
+  renewSelectionStamp(): void {
+    // Two renewals in one millisecond must still differ.
+    this.lastStamp = Math.max(this.services.now(), this.lastStamp + 1);
+    this.selectionStamp = String(this.lastStamp);
+  }
+
+  setTextMenuShown(shown: boolean): void {
+    this.textMenuShown = shown;
+  }
+
+  markOpenedHighlightShown(): void {
+    this.openedHighlightShown = true;
+  }
+
+  // Sheets, font and theme
+
+  async openFontSheet(): Promise<void> {
+    const { storage, sheets } = this.services;
+    this.services.haptic();
+    const before = storage.getFontScaleFactor();
+    this.log(playerEvents.clickFontSettings());
+    await sheets.show(
+      {
+        kind: 'font',
+        input: {
+          isDarkTheme: this.isDarkTheme,
+          fontScale: this.fontScale,
+          changeFontScale: (scale) => this.changeFontScale(scale),
+          changeReadingTheme: (dark) => this.changeReadingTheme(dark),
+          close: () => sheets.close(),
+        },
+      },
+      { barrierOpacity: 0.6 },
+    );
+    const after = storage.getFontScaleFactor();
+    if (after !== before) this.log(playerEvents.changeFontSize(after));
+  }
+
+  changeFontScale(scale: number): void {
+    this.services.storage.saveFontScaleFactor(scale).catch(this.services.recordError);
+    this.fontScale = scale;
+  }
+
+  changeReadingTheme(dark: boolean): void {
+    if (dark === this.isDarkTheme) return;
+    const { storage, theme } = this.services;
+    storage.saveReadingPlayerTheme(dark ? 'dark' : 'light').catch(this.services.recordError);
+    this.isDarkTheme = theme.isReadingThemeDark();
+    this.log(playerEvents.changeBackgroundColor(dark, appDisplayMode(theme)));
+  }
+
+  async openContentsSheet(): Promise<void> {
+    this.services.haptic();
+    this.log(playerEvents.contentsSheetView(this.book));
+    await this.services.sheets.show(
+      {
+        kind: 'contents',
+        input: {
+          chapterTitles: this.book.chapters,
+          chapterIndex: this.chapterIndex,
+          suggestedHighlights: this.suggestedHighlights,
+          isDarkTheme: this.isDarkTheme,
+          selectChapterFromSheet: (index) => this.selectChapterFromSheet(index),
+          shareHighlight: (h) => void this.shareHighlight(h),
+          toggleSuggestedHighlight: (h) =>
+            void this.toggleSuggestedHighlight(h).catch(this.services.recordError),
+        },
+      },
+      { barrierOpacity: 0.7 },
+    );
+  }
+
+  // Highlights
+
+  loadHighlights(): void {
+    const { storage } = this.services;
+    this.storedHighlights = this.shownHighlights();
+    this.suggestedHighlights = this.chapters.flatMap((chapter) =>
+      chapter.highlights.map((text) => {
+        const highlight = suggestedHighlight(this.book, chapter, text);
+        return new SuggestedHighlightItem(
+          highlight,
+          storage.containsHighlight(highlight, this.book.id),
+        );
+      }),
+    );
+  }
+
+  /** The book's highlights in its content language that a refresh has not converted. */
+  private shownHighlights(): HighlightModel[] {
+    return this.services.storage
+      .getHighlights(this.book.id)
+      .filter(
+        (h) => h.isConverted !== true && h.localizationLanguage === this.book.localizationLanguage,
+      );
+  }
+
+  /** Re-reads the lists and saved flags from the store, the one truth. */
+  refreshHighlights(): void {
+    const { storage } = this.services;
+    this.pages = this.pages.map((page) => ({
+      ...page,
+      items: page.items.map((item) =>
+        item instanceof SuggestedHighlightItem
+          ? new SuggestedHighlightItem(
+              item.highlight,
+              storage.containsHighlight(item.highlight, this.book.id),
+            )
+          : item,
+      ),
+    }));
+    this.loadHighlights();
+  }
+
+  /** Saves a catalogue passage, or unsaves it when saved; store failures reach the caller. */
+  async toggleSuggestedHighlight(highlight: HighlightModel): Promise<void> {
+    const { storage } = this.services;
+    if (storage.containsHighlight(highlight, this.book.id)) {
+      await storage.removeHighlight(this.book.id, highlight);
+      this.log(
+        playerEvents.suggestedHighlightSaved(false, highlight, this.book, this.chapterIndex),
+      );
+    } else {
+      await storage.addHighlight(this.book.id, highlight);
+      this.log(playerEvents.suggestedHighlightSaved(true, highlight, this.book, this.chapterIndex));
+    }
+    this.refreshHighlights();
+  }
+
+  /** Stores a selected passage, merged with the highlights it overlaps in its paragraph. */
+  async highlightSelection(
+    paragraphText: string,
+    selectedText: string,
+    start: number,
+    end: number,
+    paragraphIndex: number,
+  ): Promise<void> {
+    const selection: Selection = { paragraphText, selectedText, start, end, paragraphIndex };
+    const chapterNumber = this.chapterIndex + 1;
+    const plan = planSelection({
+      selection,
+      shown: this.storedHighlights,
+      stored: this.services.storage.getHighlights(this.book.id),
+      chapterNumber,
+      make: (text, from, to) =>
+        new HighlightModel({
+          text,
+          isUserHighlight: true,
+          chapterNumber,
+          bookId: this.book.id,
+          paragraphIndex,
+          startIndex: from,
+          endIndex: to,
+          isConverted: null,
+          localizationLanguage: this.book.localizationLanguage,
+        }),
+    });
+    for (const overlapped of plan.remove) await this.removeHighlight(overlapped);
+    if (plan.add && !this.services.storage.containsHighlight(plan.add, this.book.id)) {
+      await this.services.storage.addHighlight(this.book.id, plan.add);
+      this.log(playerEvents.selectedText(true, plan.add, this.book, this.chapterIndex));
+    }
+    this.refreshHighlights();
+  }
+
+  /** Unhighlights a passage; a failure ends it quietly. */
+  async removeHighlight(highlight: HighlightModel): Promise<void> {
+    try {
+      await this.services.storage.removeHighlight(this.book.id, highlight);
+      this.refreshHighlights();
+      this.log(playerEvents.selectedText(false, highlight, this.book, this.chapterIndex));
+    } catch (error) {
+      this.services.recordError(error);
+    }
+  }
+
+  /** Hands a passage to the share sheet; logs once it was handed over. */
+  async shareHighlight(highlight: HighlightModel): Promise<void> {
+    try {
+      const handedOver = await this.services.shareText(
+        this.services.shareHighlightText(highlight.text),
+      );
+      if (handedOver) this.log(playerEvents.shareHighlight(highlight, this.book));
+    } catch (error) {
+      this.services.recordError(error);
+    }
+  }
+}
+
+/** "dark" or "light" for a chosen theme; for the system one, what the system shows. */
+export function appDisplayMode(theme: BookPlayerServices['theme']): string {
+  if (theme.themeOption === ThemeOption.dark) return 'dark';
+  if (theme.themeOption === ThemeOption.light) return 'light';
+  return theme.palette.name === 'dark' ? 'system_dark' : 'system_light';
+}
