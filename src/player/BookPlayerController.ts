@@ -156,6 +156,11 @@ export class BookPlayerController {
     );
   }
 
+  /** Where the views send the failures of work they start without waiting. */
+  reportError(error: unknown): void {
+    this.services.recordError(error);
+  }
+
   private get source(): string {
     return this.isListening ? 'listen_page' : 'read_page';
   }

@@ -31,7 +31,7 @@ export const appRoutes: { readonly [N in AppRouteName]: RouteDefinition } = {
   '/survey': slide(placeholder('SurveyPage')),
   '/welcome': plain(lazyPage(() => import('#/onboarding/welcome/WelcomePage'), 'WelcomePage')),
   '/book_detail': slide(placeholder('BookDetailPage')),
-  '/book_player': slide(placeholder('BookPlayerPage')),
+  '/book_player': slide(lazyPage(() => import('#/player/BookPlayerPage'), 'BookPlayerPage')),
   '/settings': slide(placeholder('SettingsPage')),
   '/category': slide(placeholder('CategoryPage')),
   '/category_selection': slide(placeholder('CategorySelectionPage')),

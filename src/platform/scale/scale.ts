@@ -41,3 +41,9 @@ export function watchScale(onChange?: (factors: ScaleFactors) => void): () => vo
   window.addEventListener('resize', update);
   return () => window.removeEventListener('resize', update);
 }
+
+/** The height factor published for the column, 1 before the first publication. */
+export function currentHeightFactor(): number {
+  const value = getComputedStyle(document.documentElement).getPropertyValue('--scale-h');
+  return parseFloat(value) || 1;
+}

@@ -64,3 +64,14 @@ export function shareService(): ShareService {
   shared ??= new ShareService();
   return shared;
 }
+
+/** Puts a text on the clipboard; false when the browser refuses. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await browserPlatform().writeClipboard(text);
+    return true;
+  } catch (error) {
+    crashReporter.recordError(error, { fatal: false, reason: 'clipboard write failed' });
+    return false;
+  }
+}

@@ -1,0 +1,143 @@
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
+
+import type { HighlightModel } from '#/app/models';
+
+import type { BookPlayerController } from '../BookPlayerController';
+import { ChapterReadingPage } from './ChapterReadingPage';
+import { easeInOut, type PageViewPort } from './PageViewController';
+
+/** The opened highlight for page p: of the book's language, its chapter, not converted. */
+export function openedHighlightFor(
+  opened: HighlightModel | undefined,
+  controller: BookPlayerController,
+  pageIndex: number,
+): HighlightModel | null {
+  if (!opened) return null;
+  return opened.localizationLanguage === controller.book.localizationLanguage &&
+    opened.chapterNumber === pageIndex + 1 &&
+    opened.isConverted !== true
+    ? opened
+    : null;
+}
+
+/**
+ * The chapters side by side, one page each, swiped or moved by the controller. Only the page
+ * shown and its neighbours are drawn; a page drawn again starts fresh.
+ */
+export const ChapterPageView = observer(function ChapterPageView(props: {
+  controller: BookPlayerController;
+  openedHighlight: HighlightModel | undefined;
+}) {
+  const { controller } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(controller.pageController.initialPage);
+  const pageCount = controller.pages.length;
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || pageCount === 0) return;
+    const width = () => element.clientWidth || 1;
+    let movingTo: number | null = null;
+    let frame = 0;
+    let reported = controller.pageController.initialPage;
+    element.scrollLeft = reported * width();
+
+    const stopMove = () => {
+      cancelAnimationFrame(frame);
+      movingTo = null;
+      element.style.scrollSnapType = '';
+    };
+    const port: PageViewPort = {
+      get page() {
+        return element.scrollLeft / width();
+      },
+      get movingTo() {
+        return movingTo;
+      },
+      animateToPage(index, durationMs) {
+        stopMove();
+        const from = element.scrollLeft;
+        const to = index * width();
+        const started = performance.now();
+        movingTo = index;
+        // Snapping would pull each step back to a page.
+        element.style.scrollSnapType = 'none';
+        const step = (now: number) => {
+          const t = Math.min(1, (now - started) / durationMs);
+          element.scrollLeft = from + (to - from) * easeInOut(t);
+          if (t < 1) frame = requestAnimationFrame(step);
+          else stopMove();
+        };
+        frame = requestAnimationFrame(step);
+      },
+      jumpToPage(index) {
+        stopMove();
+        element.scrollLeft = index * width();
+      },
+    };
+    const onScroll = () => {
+      const rounded = Math.min(pageCount - 1, Math.max(0, Math.round(port.page)));
+      setNear(rounded);
+      if (rounded === reported) return;
+      reported = rounded;
+      controller.onPageChanged(rounded);
+    };
+    // A new width (rotation, a wider window) keeps the page shown.
+    const resize = new ResizeObserver(() => {
+      if (movingTo === null) element.scrollLeft = reported * width();
+    });
+    element.addEventListener('scroll', onScroll, { passive: true });
+    resize.observe(element);
+    const detach = controller.pageController.attach(port);
+    return () => {
+      stopMove();
+      element.removeEventListener('scroll', onScroll);
+      resize.disconnect();
+      detach();
+    };
+  }, [controller, pageCount]);
+
+  const scale = controller.fontScale;
+  return (
+    <div ref={ref} className="chapter-page-view">
+      {controller.pages.map((page, p) => {
+        const drawn = Math.abs(p - near) <= 1;
+        return (
+          <div key={p} className="chapter-page-slot" inert={p !== near}>
+            {drawn && (
+              <ChapterReadingPage
+                page={page}
+                highlightMenu={controller.highlightMenuController}
+                lastPage={controller.isLastChapter && p === pageCount - 1}
+                openedHighlightShown={controller.openedHighlightShown}
+                openedHighlight={openedHighlightFor(props.openedHighlight, controller, p)}
+                dark={controller.isDarkTheme}
+                onContentTap={controller.onContentTap}
+                onNextChapter={controller.nextChapter}
+                onPreviousChapter={controller.previousChapter}
+                onOpenedHighlightShown={controller.markOpenedHighlightShown}
+                paragraphFontSize={16 * scale}
+                titleFontSize={19 * scale}
+                cardFontSize={14 * scale}
+                onToggleSuggestedHighlight={(h) =>
+                  void controller.toggleSuggestedHighlight(h).catch(controller.reportError)
+                }
+                onShareHighlight={(h) => void controller.shareHighlight(h)}
+                onHighlightSelection={(...args) =>
+                  void controller.highlightSelection(...args).catch(controller.reportError)
+                }
+                onRemoveHighlight={(h) => void controller.removeHighlight(h)}
+                onTextMenuShown={controller.setTextMenuShown}
+                chapterHighlights={controller.storedHighlights.filter(
+                  (h) => h.chapterNumber === p + 1,
+                )}
+                selectionStamp={controller.selectionStamp}
+              />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
