@@ -1,5 +1,62 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { startBackend, type RunningBackend } from './support/backend';
 import { expect, expectAccessible, test } from './support/fixtures';
+import { CategorySelection, IntroductionPages } from './support/pages/OnboardingPages';
 import { WelcomePage } from './support/pages/WelcomePage';
+
+/** A backend of its own whose remote configuration sets the onboarding flow. */
+function startFlowBackend(categorySelection: number): Promise<RunningBackend> {
+  return startBackend('lumvora-onboarding-', (dataDir) => {
+    const shipped = JSON.parse(readFileSync('server/config.json', 'utf8')) as Record<
+      string,
+      string
+    >;
+    const configFile = join(dataDir, 'config.json');
+    const flow = JSON.stringify({ category_selection: categorySelection });
+    writeFileSync(configFile, JSON.stringify({ ...shipped, onboarding_flow: flow }));
+    return { LUMVORA_SERVER_CONFIG_FILE: configFile };
+  });
+}
+
+async function look(page: Page, palette: string, name: string): Promise<void> {
+  await page.screenshot({
+    path: `test-results/onboarding/${palette}-${name}.png`,
+    animations: 'disabled',
+  });
+  await expectAccessible(page);
+}
+
+/** From a fresh profile through the welcome page to the end of the introduction pages. */
+async function throughIntroduction(page: Page, url: string, palette: string): Promise<void> {
+  await page.goto(url);
+  const welcome = new WelcomePage(page);
+  await welcome.continueButton.tap();
+  const introduction = new IntroductionPages(page);
+  await expect(introduction.landmark).toBeVisible();
+  // Back returns to the welcome page, which starts the introduction again.
+  await introduction.backButton.tap();
+  await expect(welcome.landmark).toBeVisible();
+  await welcome.continueButton.tap();
+  await expect(introduction.landmark.getByRole('heading', { level: 2 }).first()).toBeVisible();
+  await look(page, palette, 'introduction-1');
+  // The pages turn by themselves every 3 s.
+  await expect(
+    introduction.landmark.getByRole('region', { name: 'Introduction' }),
+  ).toHaveJSProperty('scrollLeft', 375, {
+    timeout: 5_000,
+  });
+  await look(page, palette, 'introduction-2');
+  await introduction.continueButton.tap();
+}
+
+async function expectExplore(page: Page): Promise<void> {
+  await expect(page.locator('section.route[data-route="/home"]')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('section.route')).toHaveCount(1);
+}
 
 for (const palette of ['light', 'dark'] as const) {
   test.describe(`onboarding in the ${palette} palette`, () => {
@@ -14,11 +71,7 @@ for (const palette of ['light', 'dark'] as const) {
       await expect(page.locator('html')).toHaveAttribute('data-palette', palette);
       const badges = welcome.landmark.locator('img').nth(1);
       await expect(badges).toHaveAttribute('src', `/assets/images/welcome_badges_${palette}.png`);
-      await page.screenshot({
-        path: `test-results/onboarding/${palette}-welcome.png`,
-        animations: 'disabled',
-      });
-      await expectAccessible(page);
+      await look(page, palette, 'welcome');
 
       for (const [link, path, title] of [
         [welcome.privacy, '/privacy-en.html', 'Privacy Policy'],
@@ -32,9 +85,30 @@ for (const palette of ['light', 'dark'] as const) {
         await expect(legal).toHaveTitle(new RegExp(title));
         await legal.close();
       }
+    });
 
-      await welcome.continueButton.tap();
-      await expect(welcome.route('/onboardingv2')).toBeVisible();
+    test('the category-selection flow from a fresh profile to Explore', async ({ page }) => {
+      test.setTimeout(60_000);
+      const backend = await startFlowBackend(1);
+      try {
+        await throughIntroduction(page, backend.url, palette);
+        const selection = new CategorySelection(page);
+        await expect(selection.landmark).toBeVisible();
+        await expect(selection.continueButton).toHaveCount(0);
+        await look(page, palette, 'category-selection');
+        for (const name of ['Leadership', 'Productivity', 'Creativity']) {
+          await selection.category(name).tap();
+        }
+        await expect(selection.category('Happiness')).toHaveAttribute('aria-disabled', 'true');
+        await selection.category('Happiness').tap({ force: true }); // a dimmed tile ignores it
+        await expect(selection.category('Happiness')).toHaveAttribute('aria-pressed', 'false');
+        await look(page, palette, 'category-selection-three');
+        await selection.continueButton.tap();
+        await expectExplore(page);
+      } finally {
+        await page.goto('about:blank');
+        await backend.stop();
+      }
     });
   });
 }

@@ -210,3 +210,31 @@ export function categoryById(id: string): Categories | undefined {
   for (const [category, row] of table) if (row[0] === id) return category;
   return undefined;
 }
+
+// The English names that events send as "category_name", whatever the app language.
+const englishNames = new Map<string, string>([
+  ['76mWYbNXqjPEnUY30C0q', 'Business & Career'],
+  ['50eVUFF676ctoDxG7ine', 'Entrepreneurship'],
+  ['3NjiNbZ7fbNRCGd8IQul', 'Money & Investment'],
+  ['f3ByDrIl3OM8OzGNsCoy', 'Leadership'],
+  ['HMKfoK2ll7WjLWWYd1XU', 'Productivity'],
+  ['eMD6vHja2BdjD6goyFBL', 'Communication Skills'],
+  ['jUK8a5VvqF5YtMuKPWSZ', 'Technology & Future'],
+  ['TeGoKmsCMt1gAoYTAqSQ', 'Self-Growth'],
+  ['Me980EskZKrY8eHbUchf', 'Creativity'],
+  ['LIV3AQ5seK0xa5w9gB00', 'Happiness'],
+  ['eco4732JGYzc59PKbCUh', 'Love & Sex'],
+  ['CuYDjrntJ8izaRRF3C8Y', 'Psychology'],
+  ['8c3GkS9XLYzkJRlrWjF0', 'Spirituality'],
+  ['2f5bq7kllLPimQw780Nh', 'Family'],
+  ['vHwjNkCUSYN28W6fppGK', 'Society & Culture'],
+  ['R79qvCmbd662BlnW6HTM', 'Nature & Environment'],
+  ['EmihPGxqTDUqd1STto7b', 'Health & Nutrition'],
+  ['VvJDH3lgxJRfd2M57glu', 'Sports & Fitness'],
+  ['ONT6Mb8WPsvCWoagZQWq', 'Biography'],
+]);
+
+/** A category document id's English name; none for an id the table lacks. */
+export function categoryEnglishName(id: string): string | undefined {
+  return englishNames.get(id);
+}

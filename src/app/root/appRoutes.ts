@@ -27,14 +27,21 @@ const placeholder = (name: string) =>
 export const appRoutes: { readonly [N in AppRouteName]: RouteDefinition } = {
   '/': { page: SplashPage, transition: 'fade', durationMs: 300 },
   '/home': plain(placeholder('HomePage')),
-  '/onboardingv2': slide(placeholder('OnboardingPage')),
+  '/onboardingv2': slide(
+    lazyPage(() => import('#/onboarding/introduction/OnboardingPage'), 'OnboardingPage'),
+  ),
   '/survey': slide(placeholder('SurveyPage')),
   '/welcome': plain(lazyPage(() => import('#/onboarding/welcome/WelcomePage'), 'WelcomePage')),
   '/book_detail': slide(placeholder('BookDetailPage')),
   '/book_player': slide(lazyPage(() => import('#/player/BookPlayerPage'), 'BookPlayerPage')),
   '/settings': slide(placeholder('SettingsPage')),
   '/category': slide(placeholder('CategoryPage')),
-  '/category_selection': slide(placeholder('CategorySelectionPage')),
+  '/category_selection': slide(
+    lazyPage(
+      () => import('#/onboarding/category-selection/CategorySelectionPage'),
+      'CategorySelectionPage',
+    ),
+  ),
   '/sign_in': slide(placeholder('SignInPage')),
   '/language': slide(placeholder('LanguagePage')),
   '/update': plain(lazyPage(() => import('../update/UpdatePage'), 'UpdatePage')),

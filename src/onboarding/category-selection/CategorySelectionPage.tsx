@@ -1,0 +1,139 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+
+import { bookRepository } from '#/app/catalogue/BookRepository';
+import { categoryModelFor } from '#/app/models/categories';
+import { useApp } from '#/app/root/AppContext';
+import { useRoute } from '#/app/root/routes';
+import { localStorageService } from '#/app/storage/LocalStorageService';
+import { PrimaryButton } from '#/components/buttons/PrimaryButton';
+import { PopupType } from '#/components/popups/PopupType';
+import { showPopup } from '#/components/popups/showPopup';
+import { h, sp, w } from '#/platform/scale/scale';
+import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
+
+import { CategoryTile } from '../shared/CategoryTile';
+import { onboardingServices } from '../shared/onboardingServices';
+import { cssRoles } from '../shared/paletteRoles';
+import { SavingVeil } from '../shared/SavingVeil';
+import { TintedIcon } from '../shared/TintedIcon';
+import { CategorySelectionController } from './CategorySelectionController';
+
+import '../shared/onboarding.css';
+
+const TITLE_ID = 'category-selection-title';
+
+export const CategorySelectionPage = observer(function CategorySelectionPage() {
+  const { navigator, theme, localization } = useApp();
+  const route = useRoute('/category_selection');
+  const [controller] = useState(
+    () =>
+      new CategorySelectionController({
+        services: onboardingServices,
+        storage: localStorageService(),
+        books: bookRepository(),
+        navigator,
+        preselected: route.arguments,
+        showFailure: () => void showPopup(PopupType.somethingWentWrong),
+      }),
+  );
+  useEffect(() => controller.onInit(), [controller]);
+
+  const t = (key: string) => localization.t(key);
+  const roles = cssRoles(theme.palette);
+  return (
+    <main className="onboarding-page" aria-labelledby={TITLE_ID} aria-busy={controller.saving}>
+      <div
+        style={{
+          position: 'absolute',
+          top: h(166),
+          bottom: 0,
+          left: 0,
+          right: 0,
+          overflowY: 'auto',
+        }}
+      >
+        {controller.categories.map((category, index) => (
+          <CategoryTile
+            key={category.name}
+            category={categoryModelFor(category, t)}
+            selected={controller.selectedIndexes.includes(index)}
+            selectedCount={controller.selectedCount}
+            iconGap={8}
+            onToggle={() => controller.toggleCategory(index)}
+          />
+        ))}
+        <div style={{ height: h(134) }} />
+      </div>
+      <header
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: h(166),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ height: h(48) }} />
+        <ShrinkToFitText
+          as="h1"
+          id={TITLE_ID}
+          text={t('categorySelection.title')}
+          fontSize={sp(22)}
+          minFontSize={12}
+          style={{ margin: 0, width: w(272), height: h(26), textAlign: 'center', fontWeight: 500 }}
+        />
+        <div style={{ height: h(6) }} />
+        <ShrinkToFitText
+          as="p"
+          text={t('categorySelection.description')}
+          fontSize={sp(16)}
+          minFontSize={10}
+          maxLines={2}
+          style={{ margin: 0, width: w(247), textAlign: 'center', color: roles.secondaryText }}
+        />
+      </header>
+      {controller.showClose && (
+        <button
+          type="button"
+          aria-label={t('categorySelection.close')}
+          className="onboarding-text-button"
+          onClick={() => navigator.pop()}
+          style={{
+            position: 'absolute',
+            top: h(55),
+            left: w(16),
+            width: w(34),
+            height: w(34),
+            borderRadius: '50%',
+            background: roles.button,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <TintedIcon
+            path="assets/icons/settings/close_button_arrow.png"
+            color={roles.icon}
+            width={w(18)}
+            height={w(18)}
+          />
+        </button>
+      )}
+      {controller.selectedCount > 0 && (
+        <div style={{ position: 'absolute', left: w(20), right: w(20), bottom: h(60) }}>
+          <PrimaryButton
+            text={t('categorySelection.button')}
+            height={64}
+            enabled
+            onTap={() => void controller.saveSelection()}
+          />
+        </div>
+      )}
+      {controller.saving && <SavingVeil />}
+    </main>
+  );
+});

@@ -1,0 +1,42 @@
+import type { PagerPort } from '#/platform/pager/PageController';
+import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
+
+/** A pager that jumps at once to each page it is asked for, and remembers the asks. */
+export class FakePager implements PagerPort {
+  page: number | null = 0;
+  readonly asked: number[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  animateToPage(page: number): Promise<void> {
+    this.asked.push(page);
+    this.moveTo(page);
+    return Promise.resolve();
+  }
+
+  animateToNextPage(): Promise<void> {
+    return this.animateToPage(Math.round(this.page ?? 0) + 1);
+  }
+
+  /** Where the user's finger or an animation has brought it. */
+  moveTo(page: number): void {
+    this.page = page;
+    for (const listener of this.listeners) listener();
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+/** An event as a test compares it: its name and its parameters' values. */
+export function shape(event: VeltrinEvent): [string, Record<string, string | number | undefined>] {
+  return [
+    event.eventName,
+    Object.fromEntries(event.params.map((p) => [p.key, p.stringValue ?? p.intValue])),
+  ];
+}
