@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { startBackend, type RunningBackend } from './support/backend';
 import { expect, expectAccessible, test } from './support/fixtures';
-import { CategorySelection, IntroductionPages } from './support/pages/OnboardingPages';
+import { CategorySelection, IntroductionPages, Survey } from './support/pages/OnboardingPages';
 import { WelcomePage } from './support/pages/WelcomePage';
 
 /** A backend of its own whose remote configuration sets the onboarding flow. */
@@ -104,6 +104,47 @@ for (const palette of ['light', 'dark'] as const) {
         await expect(selection.category('Happiness')).toHaveAttribute('aria-pressed', 'false');
         await look(page, palette, 'category-selection-three');
         await selection.continueButton.tap();
+        await expectExplore(page);
+      } finally {
+        await page.goto('about:blank');
+        await backend.stop();
+      }
+    });
+
+    test('the survey flow from a fresh profile to Explore', async ({ page }) => {
+      test.setTimeout(90_000);
+      const backend = await startFlowBackend(2);
+      try {
+        await throughIntroduction(page, backend.url, palette);
+        const survey = new Survey(page);
+        await expect(survey.heading('Welcome to Lumvora')).toBeVisible();
+        await look(page, palette, 'survey-greeting');
+        await survey.tap('Continue');
+        await expect(survey.heading('Welcome to Lumvora')).toHaveCount(0);
+        await survey.landmark.getByRole('button', { name: 'Grow my career' }).tap();
+        await look(page, palette, 'survey-goals');
+        await survey.tap('Continue');
+        const wheel = survey.landmark.getByRole('spinbutton', { name: 'Your daily reading time' });
+        await expect(wheel).toHaveAttribute('aria-valuetext', '15 minutes');
+        await look(page, palette, 'survey-minutes');
+        await wheel.evaluate((el) => el.scrollBy({ top: el.scrollHeight }));
+        await expect(wheel).toHaveAttribute('aria-valuetext', '60 minutes');
+        await expect(survey.landmark.getByText('120 summaries a month')).toBeVisible();
+        await survey.tap('Continue');
+        await look(page, palette, 'survey-summary');
+        await survey.tap('Continue');
+        await expect(survey.heading('What interests you?')).toBeVisible();
+        await survey.landmark.getByRole('button', { name: 'Psychology' }).tap();
+        await survey.landmark.getByRole('button', { name: 'Family' }).tap();
+        await look(page, palette, 'survey-categories');
+        await survey.tap('Continue');
+        const cover = survey.landmark.getByRole('img').last();
+        await expect(cover).toBeVisible();
+        await look(page, palette, 'survey-sample');
+        await survey.tap('Like');
+        for (let i = 0; i < 4; i++) await survey.tap('Dislike');
+        await expect(survey.landmark.getByRole('progressbar')).toBeVisible();
+        await look(page, palette, 'create-plan');
         await expectExplore(page);
       } finally {
         await page.goto('about:blank');

@@ -30,7 +30,7 @@ export const appRoutes: { readonly [N in AppRouteName]: RouteDefinition } = {
   '/onboardingv2': slide(
     lazyPage(() => import('#/onboarding/introduction/OnboardingPage'), 'OnboardingPage'),
   ),
-  '/survey': slide(placeholder('SurveyPage')),
+  '/survey': slide(lazyPage(() => import('#/onboarding/survey/SurveyPage'), 'SurveyPage')),
   '/welcome': plain(lazyPage(() => import('#/onboarding/welcome/WelcomePage'), 'WelcomePage')),
   '/book_detail': slide(placeholder('BookDetailPage')),
   '/book_player': slide(lazyPage(() => import('#/player/BookPlayerPage'), 'BookPlayerPage')),

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { w } from '#/platform/scale/scale';
+import { h, w } from '#/platform/scale/scale';
 
 import './buttons.css';
 
@@ -17,7 +17,10 @@ export interface SurveyReactionButtonProps {
   label: string;
 }
 
-/** The like and dislike buttons of the survey's sample books: each tap shows one pulse. */
+/**
+ * The like and dislike buttons of the survey's sample books: the tap's callback runs at once,
+ * and each tap shows one pulse of the circle behind the icon.
+ */
 export function SurveyReactionButton(props: SurveyReactionButtonProps) {
   const [pressed, setPressed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -25,34 +28,36 @@ export function SurveyReactionButton(props: SurveyReactionButtonProps) {
 
   const tap = () => {
     setPressed(true);
-    props.onTap();
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setPressed(false), PULSE_MS);
+    props.onTap();
   };
 
-  const size = w(48);
+  const circle = pressed ? 55 : 18;
   return (
     <button
       type="button"
       aria-label={props.label}
       onClick={tap}
       className="survey-reaction-button"
-      style={{ width: size, height: size }}
+      style={{ width: w(78.5), height: h(69) }}
     >
       <span
         className="survey-reaction-circle"
         style={{
+          inset: 'auto',
+          width: w(circle),
+          height: w(circle),
           background: props.circleColor,
-          opacity: pressed ? 1 : 0,
-          transform: `scale(${pressed ? 1 : 0.4})`,
-          transition: `opacity ${PULSE_MS}ms ease-out, transform ${PULSE_MS}ms ease-out`,
+          opacity: pressed ? 0.1 : 0,
+          transition: `opacity ${PULSE_MS}ms ease, width ${PULSE_MS}ms ease, height ${PULSE_MS}ms ease`,
         }}
       />
       <span
         className="tinted-icon"
         style={{
-          width: '50%',
-          height: '50%',
+          width: h(24),
+          height: h(24),
           backgroundColor: props.iconColor,
           maskImage: `url("/${props.iconPath}")`,
           WebkitMaskImage: `url("/${props.iconPath}")`,

@@ -1,0 +1,128 @@
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+
+import { bookRepository } from '#/app/catalogue/BookRepository';
+import { useApp } from '#/app/root/AppContext';
+import { localStorageService } from '#/app/storage/LocalStorageService';
+import { PrimaryButton } from '#/components/buttons/PrimaryButton';
+import { PopupType } from '#/components/popups/PopupType';
+import { showPopup } from '#/components/popups/showPopup';
+import { prefetchImage } from '#/platform/http/prefetchImage';
+import { PageController } from '#/platform/pager/PageController';
+import { h, w } from '#/platform/scale/scale';
+
+import { onboardingServices } from '../shared/onboardingServices';
+import { usePageLifecycle } from '../shared/usePageLifecycle';
+import { ReactionBar } from './ReactionBar';
+import { SurveyController, CREATE_PLAN_PAGE, FIRST_SAMPLE_PAGE } from './SurveyController';
+import { SurveyHeaderStrip } from './SurveyHeaderStrip';
+import {
+  CategoriesPage,
+  GoalsPage,
+  GreetingOverlay,
+  MinutesPage,
+  SampleBookPage,
+  SummaryPage,
+} from './SurveyPages';
+
+import '../shared/onboarding.css';
+
+const CreatePlanPage = lazy(async () => ({
+  default: (await import('../create-plan/CreatePlanPage')).CreatePlanPage,
+}));
+
+function pageOf(controller: SurveyController): ReactNode {
+  const index = controller.pageIndex;
+  if (index === 0) return <GoalsPage controller={controller} />;
+  if (index === 1) return <MinutesPage controller={controller} />;
+  if (index === 2) return <SummaryPage />;
+  if (index === 3) return <CategoriesPage controller={controller} />;
+  if (index >= FIRST_SAMPLE_PAGE && index < CREATE_PLAN_PAGE) {
+    return <SampleBookPage controller={controller} />;
+  }
+  if (index === CREATE_PLAN_PAGE) {
+    return (
+      <Suspense fallback={null}>
+        <CreatePlanPage />
+      </Suspense>
+    );
+  }
+  return <div style={{ width: w(300), height: h(300) }} />;
+}
+
+export const SurveyPage = observer(function SurveyPage() {
+  const { navigator, localization } = useApp();
+  const [header] = useState(() => new PageController());
+  const [controller] = useState(
+    () =>
+      new SurveyController({
+        services: onboardingServices,
+        storage: localStorageService(),
+        books: bookRepository(),
+        navigator,
+        headerScrollController: header,
+        translate: (key) => localization.t(key),
+        prefetchCover: prefetchImage,
+        showFailure: () => void showPopup(PopupType.somethingWentWrong),
+      }),
+  );
+  usePageLifecycle(controller);
+
+  return (
+    <main
+      className="onboarding-page"
+      aria-label={localization.t('survey.your_goal')}
+      aria-busy={!controller.stepIdle}
+    >
+      <div
+        ref={(element) => header.attach(element)}
+        style={{
+          position: 'absolute',
+          top: h(51),
+          left: 0,
+          width: '100%',
+          height: h(38),
+          overflow: 'hidden',
+          display: 'flex',
+        }}
+      >
+        <SurveyHeaderStrip controller={controller} />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          top: h(105),
+          bottom: 0,
+          left: 0,
+          right: 0,
+          opacity: controller.contentOpacity,
+        }}
+      >
+        {pageOf(controller)}
+      </div>
+      {controller.greetingOpacity !== 0 && (
+        <div style={{ position: 'absolute', inset: 0, opacity: controller.greetingOpacity }}>
+          <GreetingOverlay />
+        </div>
+      )}
+      {controller.continueVisible && (
+        <div style={{ position: 'absolute', left: w(20), right: w(20), bottom: h(60) }}>
+          <PrimaryButton
+            text={localization.t('survey.continue')}
+            height={64}
+            enabled
+            onTap={() => void controller.onContinue()}
+          />
+        </div>
+      )}
+      {controller.reactionsVisible && (
+        <div style={{ position: 'absolute', left: w(20), right: w(20), bottom: h(60) }}>
+          <ReactionBar
+            onDislike={() => void controller.onContinue()}
+            onLike={() => controller.likeSampleBook()}
+          />
+        </div>
+      )}
+    </main>
+  );
+});
