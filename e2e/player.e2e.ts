@@ -75,3 +75,19 @@ for (const palette of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('the player opened on a highlight scrolls to it once', async ({ started: page, app }) => {
+  const opener = new BookOpener(page);
+  const player = new BookPlayer(page);
+  await opener.openBook({ bookId: BOOK, open: 'read', chapter: 0 });
+  const selected = await player.select(2, 300, 340);
+  await player.toolbar.getByRole('button', { name: 'Highlight' }).tap();
+  await expect(player.highlight(selected)).toBeVisible();
+  await page.reload();
+  await app.waitPastSplash();
+  await opener.openBook({ bookId: BOOK, open: 'read', chapter: 0, highlightText: selected });
+  const scroller = player.shownPage.locator('.chapter-scroll');
+  await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+  await expect(player.highlight(selected)).toBeInViewport();
+  await app.screenshot('player/light-opened-highlight');
+});

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { useApp } from '#/app/root/AppContext';
+import { localStorageService } from '#/app/storage/LocalStorageService';
 import { useRouteEntry } from '#/platform/router/RouterView';
 import { openBookPlayer } from '#/player/openBookPlayer';
 
@@ -13,6 +14,8 @@ export interface BookOpenerArguments {
   source?: string;
   /** The player's 0-based chapter; 0 when left out. */
   chapter?: number;
+  /** A stored highlight of the book to open the player on, as the library's highlights do. */
+  highlightText?: string;
 }
 
 /**
@@ -35,10 +38,14 @@ export function BookOpenerPage() {
       if (args.open === 'detail') {
         answer = await navigator.push('/book_detail', [book, args.source ?? 'test']);
       } else {
+        const highlightModel = localStorageService()
+          .getHighlights(book.id)
+          .find((h) => h.text === args.highlightText);
         const opening = await openBookPlayer(navigator, {
           bookModel: book,
           isListen: args.open === 'listen',
           initialChapter: args.chapter ?? 0,
+          ...(highlightModel ? { highlightModel } : {}),
         });
         if (!opening.opened) {
           if (live) setStatus('Not opened');

@@ -7,6 +7,8 @@ export interface OpenBook {
   open: 'detail' | 'read' | 'listen';
   source?: string;
   chapter?: number;
+  /** The text of a stored highlight to open the player on. */
+  highlightText?: string;
 }
 
 /**
