@@ -20,15 +20,40 @@ test('the book opener opens a book the way the screens do and shows the answer',
   await expect(opener.status).toHaveText('Answer: null');
 });
 
-test('a page that throws while it renders reaches the error zone', async ({
+test('a page that throws shows its error page, and the app around it keeps working', async ({
   started: page,
   app,
   problems,
 }) => {
+  const first = await app.topRoute();
   await app.pushTestRoute('/test/throws');
-  await expect(page.getByRole('main', { name: 'Lumvora' })).toBeAttached();
-  await expect(page.locator('section.route')).toHaveCount(0);
-  await expect.poll(() => problems.join('\n')).toContain('ThrowingPage failed on purpose');
+  const failed = app.route('/test/throws');
+  await expect(
+    failed.getByRole('heading', { name: 'This page could not be shown.' }),
+  ).toBeVisible();
+  await expectAccessible(page);
+  await app.screenshot('route-error-light');
+  // Recorded as a framework error, not fatal.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (
+          window as unknown as { lumvoraTest: { crashes: { error: string; fatal: boolean }[] } }
+        ).lumvoraTest.crashes.map((c) => `${c.fatal} ${c.error}`),
+      ),
+    )
+    .toContain('false Error: ThrowingPage failed on purpose');
+
+  await failed.getByRole('button', { name: 'Go back' }).click();
+  await expect(app.route('/test/throws')).toHaveCount(0);
+  expect(await app.topRoute()).toBe(first);
+  // The next route opens and draws as usual.
+  await app.pushTestRoute('/settings');
+  await expect(app.route('/settings').getByRole('main')).toBeVisible();
+  await expect(
+    app.route('/settings').getByRole('heading', { name: 'This page could not be shown.' }),
+  ).toHaveCount(0);
+
   // The failure is this journey's purpose; anything else still fails it.
   const unexpected = problems.filter((p) => !/ThrowingPage|above error/i.test(p));
   problems.splice(0, problems.length, ...unexpected);

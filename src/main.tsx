@@ -1,6 +1,5 @@
-import { errorText } from '#/platform/crash/errorText';
-import { Component, StrictMode, type ErrorInfo, type ReactNode } from 'react';
 import { when } from 'mobx';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { analyticsPort } from '#/platform/analytics';
@@ -24,8 +23,10 @@ import { bookRepository, getBookDownloadStatus } from './app/catalogue/BookRepos
 import { AppRemoteConfig } from './app/config/AppRemoteConfig';
 import { appEvent } from './app/events';
 import { AppRoot } from './app/root/AppRoot';
+import { RootErrorBoundary } from './app/root/RootErrorBoundary';
 import { appRoutes } from './app/root/appRoutes';
 import type { AppRouteTable } from './app/root/routes';
+import { uncaughtErrorHandler } from './app/start/uncaughtError';
 import { veltrinGatewayUrl } from './app/start/veltrinStartConfig';
 import { localStorageService } from './app/storage/LocalStorageService';
 import { ThemeService } from './app/theme/ThemeService';
@@ -36,29 +37,15 @@ import { initAudioService } from './player/audio/initAudioService';
 import '#/platform/fonts/fonts.css';
 import './main.css';
 
-/** Every error no code catches: recorded, and logged once the client library runs. */
-function handleUncaughtError(error: unknown): void {
-  crashReporter.recordError(error, { fatal: false });
-  if (VeltrinV2.isInitialized) {
-    VeltrinV2.logEvent(appEvent('crashed_on_this_session', { error: errorText(error) }));
-  }
-}
+const handleUncaughtError = uncaughtErrorHandler({
+  recordError: (error, options) => crashReporter.recordError(error, options),
+  libraryInitialized: () => VeltrinV2.isInitialized,
+  logEvent: (event) => VeltrinV2.logEvent(event),
+});
 
 /** Framework errors (a page that fails to render) go to the crash reporter as non-fatal. */
-class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: Error, info: ErrorInfo) {
-    crashReporter.recordError(error, { fatal: false, reason: info.componentStack ?? undefined });
-  }
-
-  override render() {
-    return this.state.failed ? <main className="root" aria-label="Lumvora" /> : this.props.children;
-  }
+function recordFrameworkError(error: unknown, componentStack: string | undefined): void {
+  crashReporter.recordError(error, { fatal: false, reason: componentStack });
 }
 
 async function runMainBody(): Promise<void> {
@@ -111,12 +98,16 @@ async function runMainBody(): Promise<void> {
   const navigator = new Navigator<AppRouteTable>('/', browserHistory, new Set(Object.keys(routes)));
   if (import.meta.env.LUMVORA_APP_TEST_PAGES === '1') {
     // Journeys open the test pages through this handle.
-    Object.assign(window, { lumvoraTest: { navigator } });
+    Object.assign(window, { lumvoraTest: { navigator, crashes: crashReporter.records } });
   }
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <ErrorBoundary>
+      <RootErrorBoundary
+        translate={(key) => localization.t(key)}
+        onError={recordFrameworkError}
+        reload={() => window.location.reload()}
+      >
         <AppRoot
           routes={routes}
           context={{ theme, localization, navigator }}
@@ -128,6 +119,7 @@ async function runMainBody(): Promise<void> {
             logEvent: (event) => VeltrinV2.logEvent(event),
           }}
           // The analytics route observer: one screen view per page, by route name.
+          onPageError={recordFrameworkError}
           onScreenView={(name) =>
             analyticsPort().logEvent('screen_view', {
               firebase_screen: name,
@@ -135,7 +127,7 @@ async function runMainBody(): Promise<void> {
             })
           }
         />
-      </ErrorBoundary>
+      </RootErrorBoundary>
     </StrictMode>,
   );
   registerServiceWorker();

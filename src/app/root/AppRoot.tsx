@@ -17,6 +17,7 @@ import {
 import { cssColor, paletteVariables } from '../theme/ThemePalette';
 import { AppContext, type AppContextValue } from './AppContext';
 import { AppRootController, type AppRootDeps } from './AppRootController';
+import { RouteErrorPage } from './RouteErrorPage';
 import type { AppRouteName } from './routes';
 
 export interface AppRootProps {
@@ -26,6 +27,8 @@ export interface AppRootProps {
   routes: { readonly [N in AppRouteName]: RouteDefinition };
   /** Reports each page shown, by route name (the analytics screen views). */
   onScreenView?: (name: string) => void;
+  /** A page failed to render; its route shows the error page, the rest keeps running. */
+  onPageError?: (error: unknown, componentStack: string | undefined) => void;
 }
 
 /** Rebuilds its child from scratch when the app is restarted. */
@@ -42,6 +45,7 @@ function AppRestarter(props: { children: (restartApp: () => void) => ReactNode }
 const RoutedApp = observer(function RoutedApp(props: {
   context: AppContextValue;
   routes: AppRootProps['routes'];
+  onPageError: AppRootProps['onPageError'];
 }) {
   const { theme, navigator } = props.context;
   const palette = theme.palette;
@@ -52,7 +56,12 @@ const RoutedApp = observer(function RoutedApp(props: {
   }, [palette]);
   return (
     <AppContext.Provider value={props.context}>
-      <RouterView navigator={navigator} routes={props.routes} />
+      <RouterView
+        navigator={navigator}
+        routes={props.routes}
+        errorView={RouteErrorPage}
+        onPageError={(error, info) => props.onPageError?.(error, info.componentStack ?? undefined)}
+      />
       <OverlayHost />
     </AppContext.Provider>
   );
@@ -87,6 +96,7 @@ export function AppRoot(props: AppRootProps) {
         {(restart) => (
           <RoutedApp
             routes={props.routes}
+            onPageError={props.onPageError}
             context={{
               ...props.context,
               restartApp: () => {

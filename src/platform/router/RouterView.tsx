@@ -1,5 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, lazy, Suspense, useContext, type ComponentType } from 'react';
+import {
+  Component,
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 
 import type {
   Navigator,
@@ -99,6 +108,35 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** What a route shows in place of a page that failed to render. */
+export type RouteErrorView = ComponentType<{ entry: RouteEntry; error: unknown }>;
+
+interface RouteErrorBoundaryProps {
+  entry: RouteEntry;
+  fallback: RouteErrorView;
+  onError?: (error: unknown, info: ErrorInfo) => void;
+  children: ReactNode;
+}
+
+/** Keeps a failing page inside its own route: the stack, overlays and audio carry on. */
+class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error ?? new Error('page failed') };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    this.props.onError?.(error, info);
+  }
+
+  override render() {
+    if (this.state.error === undefined) return this.props.children;
+    const Fallback = this.props.fallback;
+    return <Fallback entry={this.props.entry} error={this.state.error} />;
+  }
+}
+
 const ANIMATION: Record<Transition, string | undefined> = {
   fade: 'route-fade-in',
   slideRight: 'route-slide-in',
@@ -113,8 +151,11 @@ const ANIMATION: Record<Transition, string | undefined> = {
 export const RouterView = observer(function RouterView<T extends RouteTable<T>>(props: {
   navigator: Navigator<T>;
   routes: { readonly [N in RouteName<T>]: RouteDefinition };
+  /** Shown in a route whose page failed to render; without it the error goes on up. */
+  errorView?: RouteErrorView;
+  onPageError?: (error: unknown, info: ErrorInfo) => void;
 }) {
-  const { navigator, routes } = props;
+  const { navigator, routes, errorView, onPageError } = props;
   const stack = navigator.stack;
   return (
     <NavigatorContext.Provider value={navigator as unknown as Navigator}>
@@ -139,9 +180,17 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
               }
             >
               <RouteContext.Provider value={entry}>
-                <Suspense fallback={<div className="route-loading" aria-busy="true" />}>
-                  <Page />
-                </Suspense>
+                {errorView ? (
+                  <RouteErrorBoundary entry={entry} fallback={errorView} onError={onPageError}>
+                    <Suspense fallback={<div className="route-loading" aria-busy="true" />}>
+                      <Page />
+                    </Suspense>
+                  </RouteErrorBoundary>
+                ) : (
+                  <Suspense fallback={<div className="route-loading" aria-busy="true" />}>
+                    <Page />
+                  </Suspense>
+                )}
               </RouteContext.Provider>
             </section>
           );

@@ -1,0 +1,30 @@
+import { observer } from 'mobx-react-lite';
+
+import type { RouteEntry } from '#/platform/router/Navigator';
+
+import { AppNotice } from './AppNotice';
+import { useApp } from './AppContext';
+
+/**
+ * Drawn in the route of a page that failed to render. Back pops that route; a failing first
+ * page has nothing below it, so back starts the app again at the splash.
+ */
+export const RouteErrorPage = observer(function RouteErrorPage(props: { entry: RouteEntry }) {
+  const { navigator, localization, restartApp } = useApp();
+  const t = (key: string) => localization.t(key);
+  const below = navigator.stack.length > 1;
+  return (
+    <AppNotice
+      title={t('appErrors.page_title')}
+      description={t('appErrors.page_desc')}
+      action={{
+        text: t('appErrors.back'),
+        onTap: () => {
+          if (navigator.current.key !== props.entry.key) return;
+          if (below) navigator.pop();
+          else restartApp();
+        },
+      }}
+    />
+  );
+});
