@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { BookDownloadStatus } from '#/app/models/enums';
+import { chapterAudioPath } from '#/app/catalogue/bookFiles';
 import { bookEntry } from '#/app/catalogue/testKit';
 import { BookModel } from '#/app/models/BookModel';
 import { LanguageOption, LocalizationLanguage } from '#/app/models/enums';
@@ -95,6 +96,21 @@ const documents: Record<string, DocumentData> = {
   'books-v2/has.dot/localized/en': localized('has.dot', 'en', ['/media/covers/K.png'], '/c.png'),
   ...summary('has.dot', 'en', 1),
 };
+// One book in two languages: English served whole, Spanish stalling in its second chapter.
+documents['books-v2/two/localized/en'] = localized(
+  'two',
+  'en',
+  ['/whole/a.mp3', '/whole/bb.mp3'],
+  '/whole/cover.png',
+);
+Object.assign(documents, summary('two', 'en', 2));
+documents['books-v2/two/localized/es'] = localized(
+  'two',
+  'es',
+  ['/stall/a.mp3', '/stall/b.mp3'],
+  '/stall/cover.png',
+);
+Object.assign(documents, summary('two', 'es', 2));
 for (const id of fixtureBooks) {
   documents[`books-v2/${id}/localized/en`] = localized(
     id,
@@ -111,12 +127,23 @@ let fixtureUrl: string;
 /** The HEAD request of the first "/slow" file waits until the test lets it go. */
 let releaseSlow: () => void = () => undefined;
 let slowArrived: () => void = () => undefined;
+/** The body of a "/stall/b.mp3" stops halfway, and this is called then. */
+let stalled: () => void = () => undefined;
 
 function serveFixture(request: IncomingMessage, response: ServerResponse): void {
   const [, kind, file] = (request.url ?? '').split('/');
   const head = request.method === 'HEAD';
   const size = kind === 'zero' ? 0 : 1000;
   switch (kind) {
+    case 'whole':
+      response.writeHead(200, { 'content-length': String(size) });
+      return void response.end(head ? undefined : Buffer.alloc(size, file.length));
+    case 'stall':
+      response.writeHead(200, { 'content-length': String(size) });
+      if (head || file !== 'b.mp3') return void response.end(head ? undefined : Buffer.alloc(size));
+      response.write(Buffer.alloc(size / 2));
+      stalled();
+      return;
     case 'nolength':
       response.writeHead(200, { 'content-type': 'audio/mpeg' });
       return void response.end();
@@ -261,19 +288,55 @@ describe('downloading a book', () => {
     expect(requests.filter((r) => r.startsWith('HEAD'))).toHaveLength(4);
   });
 
-  it('deletes every language of a download and its whole record', async () => {
+  it('deletes the languages its record lists, and the whole record', async () => {
     const { repository, storage, folder, book } = await setUp();
     const spanish = book('K', 'es');
-    await folder.files.writeFile('K/en/audio/K0.mp3', new Uint8Array(3));
+    // Files of a language no record lists are no part of the download.
+    await folder.files.writeFile('K/fr/audio/K0.mp3', new Uint8Array(3));
     await folder.files.writeFile('Kother/keep.mp3', new Uint8Array(3));
     await repository.downloadBook(spanish);
+    const english = BookModel.fromJson(
+      backend.backend.documents.get('books-v2/K/localized/es')!.data,
+      LocalizationLanguage.english,
+    );
+    await storage.saveDownloadedBook(english, []);
+    await folder.files.writeFile('K/en/audio/K0.mp3', new Uint8Array(3));
 
     await repository.deleteDownload(spanish);
-    expect(folder.list()).toEqual(['Kother/keep.mp3']);
+    expect(folder.list()).toEqual(['K/fr/audio/K0.mp3', 'Kother/keep.mp3']);
     expect(storage.getDownloadedBooks()).toEqual(new Map());
     expect(storage.getStoredChapters('K')).toBeNull();
     expect(repository.downloadedBooks).toEqual([]);
     expect(repository.getDownloadStatus(spanish)).toBe(BookDownloadStatus.notDownloaded);
+  });
+});
+
+describe('a second language of a downloaded book', () => {
+  it('cancelled mid-transfer, leaves the first language downloaded and playable', async () => {
+    const { repository, storage, folder, book } = await setUp({ media: 'fixture' });
+    const english = book('two', 'en');
+    expect(await repository.downloadBook(english)).toBe(true);
+    const englishFiles = folder.list();
+    expect(englishFiles).toHaveLength(3);
+
+    const spanish = book('two', 'es');
+    const midway = new Promise<void>((resolve) => (stalled = resolve));
+    const download = repository.downloadBook(spanish);
+    await midway;
+    // The first Spanish chapter is in place, the second half-written.
+    expect(folder.list()).toContain('two/es/audio/two0.mp3');
+    await repository.cancelDownload(spanish);
+    expect(await download).toBe(false);
+
+    expect(folder.list()).toEqual(englishFiles);
+    expect(storage.getDownloadedBooks()).toEqual(new Map([['two', ['en']]]));
+    expect(repository.getDownloadStatus(english)).toBe(BookDownloadStatus.downloaded);
+    expect(repository.getDownloadStatus(spanish)).toBe(BookDownloadStatus.notDownloaded);
+    // The player's sources for the English book are its files, each whole.
+    for (const i of [0, 1]) {
+      const bytes = readFileSync(join(folder.root, chapterAudioPath('two', 'en', i)));
+      expect(bytes).toEqual(Buffer.alloc(1000, i === 0 ? 'a.mp3'.length : 'bb.mp3'.length));
+    }
   });
 });
 
@@ -307,10 +370,8 @@ describe('a download that goes wrong', () => {
     expect(storage.isBookMarked(id)).toBe(false);
     expect(repository.getDownloadStatus(failing)).toBe(BookDownloadStatus.notDownloaded);
     expect(manager.progress.size).toBe(0);
-    // The whole first chapter stays; the broken second one never takes its name.
-    expect(folder.list().filter((path) => !path.endsWith('.part'))).toEqual(
-      ['other/keep.mp3', `${id}/en/audio/${id}0.mp3`].sort(),
-    );
+    // What the attempt wrote goes with its language's folder; nothing else is touched.
+    expect(folder.list()).toEqual(['other/keep.mp3']);
   });
 
   it('counts a download of empty files without a NaN', async () => {
@@ -361,13 +422,14 @@ describe('the progress while the sizes are asked for', () => {
     expect(manager.progress.size).toBe(0);
   });
 
-  it('cancelled while sizing: answers false, stops the ticker and deletes the folder', async () => {
+  it('cancelled while sizing: answers false, stops the ticker, deletes its language only', async () => {
     const timers = new ManualTimers();
     const { repository, manager, folder, storage, book } = await setUp({
       media: 'fixture',
       timers,
     });
     await folder.files.writeFile('slow/es/audio/slow0.mp3', new Uint8Array(3));
+    await folder.files.writeFile('slow/en/audio/slow0.mp3.part', new Uint8Array(3));
     const slow = book('slow');
     const arrived = new Promise<void>((resolve) => (slowArrived = resolve));
     const download = repository.downloadBook(slow);
@@ -381,7 +443,7 @@ describe('the progress while the sizes are asked for', () => {
     expect(timers.intervals.size).toBe(0);
     expect(manager.progress.has('slow')).toBe(false);
     expect(manager.cancelTokens.has('slow')).toBe(false);
-    expect(folder.list()).toEqual([]);
+    expect(folder.list()).toEqual(['slow/es/audio/slow0.mp3']);
     expect(storage.getDownloadedBooks()).toEqual(new Map());
     releaseSlow();
   });

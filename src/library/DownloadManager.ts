@@ -14,7 +14,12 @@ import {
 } from '#/platform/http/HttpPort';
 import { transferAddressPolicy } from '#/platform/http/transferAddresses';
 
-import { isPlainBookId, type BookFileMap, type BookFileTransfers } from '#/app/catalogue/bookFiles';
+import {
+  isPlainBookId,
+  languageFolder,
+  type BookFileMap,
+  type BookFileTransfers,
+} from '#/app/catalogue/bookFiles';
 import { registerDownloadManager } from '#/app/catalogue/DownloadManager';
 
 /** The timers of the progress ticker; tests drive them by hand. */
@@ -104,7 +109,9 @@ export class DownloadManager extends ChangeNotifier implements BookFileTransfers
   /** Book id to the token of its running download. */
   readonly cancelTokens = new Map<string, CancelToken>();
 
-  private readonly running = new Map<string, Promise<boolean>>();
+  private readonly running = new Map<string, { run: Promise<boolean>; folders: string[] }>();
+  /** Set once another tab has taken the files over: nothing is written or deleted here. */
+  private stopped = false;
   /** Cancels whose folder deletion has not finished, by book. */
   private readonly cancelling = new Map<string, Promise<void>>();
   private readonly files: () => FileSystemPort;
@@ -137,14 +144,14 @@ export class DownloadManager extends ChangeNotifier implements BookFileTransfers
   async downloadFiles(files: BookFileMap, bookId: string): Promise<boolean> {
     const entries = this.checkedEntries(files, bookId);
     await this.cancelling.get(bookId);
-    if (this.running.has(bookId)) return false;
+    if (this.running.has(bookId) || this.stopped) return false;
 
     const token = new CancelToken();
     this.progress.set(bookId, 0);
     this.cancelTokens.set(bookId, token);
     this.notifyListeners();
     const run = this.transfer(entries, bookId, token);
-    this.running.set(bookId, run);
+    this.running.set(bookId, { run, folders: languageFolders(entries) });
     try {
       return await run;
     } finally {
@@ -344,8 +351,9 @@ export class DownloadManager extends ChangeNotifier implements BookFileTransfers
 
   /**
    * Cancels the book's running download: its token and progress go at once, then, once the
-   * transfer has stopped writing, its whole folder (every language). Without a running
-   * download nothing happens. Failures are swallowed.
+   * transfer has stopped writing, the folder of the language it was fetching. Other
+   * languages of the book may be downloaded and stay. Without a running download nothing
+   * happens. Failures are swallowed.
    */
   async cancelDownload(bookId: string): Promise<void> {
     const token = this.cancelTokens.get(bookId);
@@ -355,8 +363,8 @@ export class DownloadManager extends ChangeNotifier implements BookFileTransfers
     this.progress.delete(bookId);
     const running = this.running.get(bookId);
     const ending = (async () => {
-      await running?.catch(() => undefined);
-      await this.deleteBookFiles(bookId);
+      await running?.run.catch(() => undefined);
+      for (const folder of running?.folders ?? []) await this.deletePath(folder);
     })();
     this.cancelling.set(bookId, ending);
     try {
@@ -373,13 +381,52 @@ export class DownloadManager extends ChangeNotifier implements BookFileTransfers
       this.log(`deleteBookFiles: refused the book id "${bookId}"`);
       return;
     }
+    await this.deletePath(bookId);
+  }
+
+  /** Deletes the files of one language of a book, `<id>/<code>/`; the others stay. */
+  async deleteLanguageFiles(bookId: string, code: string): Promise<void> {
+    if (!isPlainBookId(bookId) || !isPlainBookId(code)) {
+      this.log(`deleteLanguageFiles: refused "${bookId}/${code}"`);
+      return;
+    }
+    await this.deletePath(languageFolder(bookId, code));
+  }
+
+  private async deletePath(path: string): Promise<void> {
+    // After a take-over the files belong to the other tab.
+    if (this.stopped) return;
     try {
       const files = this.files();
-      if (await files.exists(bookId)) await files.delete(bookId);
+      if (await files.exists(path)) await files.delete(path);
     } catch (error) {
-      this.log(`deleteBookFiles "${bookId}" failed: ${String(error)}`);
+      this.log(`deleting "${path}" failed: ${String(error)}`);
     }
   }
+
+  /**
+   * Stops every running download for good and deletes nothing: another tab takes the files
+   * over. Each stopped download answers false; later ones are refused.
+   */
+  async stopAll(): Promise<void> {
+    this.stopped = true;
+    const runs = [...this.running.values()].map((r) => r.run.catch(() => undefined));
+    for (const token of this.cancelTokens.values()) token.cancel();
+    this.cancelTokens.clear();
+    this.progress.clear();
+    this.notifyListeners();
+    await Promise.all(runs);
+  }
+}
+
+/** The language folders (`<id>/<code>`) a file map writes into. */
+function languageFolders(entries: [string, string][]): string[] {
+  const folders = new Set<string>();
+  for (const [path] of entries) {
+    const segments = pathSegments(path);
+    if (segments.length >= 3) folders.add(`${segments[0]}/${segments[1]}`);
+  }
+  return [...folders];
 }
 
 let instance: DownloadManager | undefined;

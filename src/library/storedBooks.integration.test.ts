@@ -50,7 +50,7 @@ function catalogueEntry(id: string, code: string, version: number): Record<strin
 }
 
 const media: Record<string, Uint8Array> = {};
-for (const id of ['r1', 'r2', 'r3', 'x1', 'es1', 'd1', 'm1', 'f1', 'p1', 'p2']) {
+for (const id of ['r1', 'r2', 'r3', 'x1', 'y1', 'es1', 'd1', 'm1', 'f1', 'p1', 'p2']) {
   for (const version of [1, 2]) {
     for (const i of [0, 1]) media[`${id}/v${version}-${i}.mp3`] = mediaBytes(900 + i, version);
   }
@@ -67,6 +67,7 @@ beforeAll(async () => {
       ...catalogueEntry('r2', 'en', 1),
       ...catalogueEntry('r3', 'en', 1),
       ...catalogueEntry('x1', 'en', 1),
+      ...catalogueEntry('y1', 'en', 1),
       ...catalogueEntry('es1', 'es', 1),
       ...catalogueEntry('es1', 'en', 1),
       ...catalogueEntry('d1', 'en', 1),
@@ -204,14 +205,20 @@ describe('refreshStoredBooks', () => {
     await expect(repository.refreshStoredBooks()).rejects.toThrow('offline');
   });
 
-  it('keeps the offline copy when its new download fails, and tries again next time', async () => {
-    const { repository, storage, folder } = await setUp();
+  it('keeps the offline copy when its new download fails, refreshes the next book, and tries again next time', async () => {
+    const { repository, storage, folder, logs } = await setUp();
     const downloaded = catalogueBook('x1');
     expect(await repository.downloadBook(downloaded)).toBe(true);
+    expect(await repository.downloadBook(catalogueBook('y1'))).toBe(true);
     server.backend.documents.put('books-v2/x1/localized/en', book('x1', 'en', 3));
+    publish('y1', 'en', 2);
     const missing = join(server.mediaDir, 'x1/v3-0.mp3');
 
     await expect(repository.refreshStoredBooks()).rejects.toThrow();
+    expect(logs.some((line) => line.includes('refreshStoredBooks "x1"'))).toBe(true);
+    // The book after the failed one is refreshed all the same.
+    expect(storage.getLocalizedBook('y1')?.updatedAt).toBe(2);
+    expect(await folder.files.readFile('y1/en/audio/y11.mp3')).toEqual(media['y1/v2-1.mp3']);
     expect(storage.getLocalizedBook('x1')).toEqual(downloaded);
     expect(repository.getDownloadStatus(downloaded)).toBe(BookDownloadStatus.downloaded);
     expect(await folder.files.readFile('x1/en/audio/x11.mp3')).toEqual(media['x1/v1-1.mp3']);

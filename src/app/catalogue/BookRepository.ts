@@ -626,6 +626,12 @@ export class BookRepository extends ChangeNotifier {
       return true;
     } catch (error) {
       this.swallowed('downloadBook', error);
+      // This language was not downloaded before, so its folder holds only what this attempt
+      // wrote; the book's other languages stay.
+      const manager = this.downloadManager();
+      if (canTransfer(manager)) {
+        await manager.deleteLanguageFiles(book.id, contentLanguageCode(book.localizationLanguage));
+      }
       return false;
     } finally {
       this.startedDownloads.delete(book.id);
@@ -655,13 +661,16 @@ export class BookRepository extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Deletes a downloaded book's files (every language) and its download records. */
+  /**
+   * Deletes a downloaded book's download records and the files of every language they list.
+   */
   async deleteDownload(book: BookModel): Promise<void> {
     try {
       if (this.getDownloadStatus(book) !== BookDownloadStatus.downloaded) return;
-      const manager = this.downloadManager();
-      if (manager === undefined) throw new Error('no download manager is registered');
-      await manager.deleteBookFiles(book.id);
+      const manager = this.transfers();
+      for (const code of this.storage.getDownloadedBooks().get(book.id) ?? []) {
+        await manager.deleteLanguageFiles(book.id, code);
+      }
       await this.storage.removeDownloadedBook(book);
       const index = this.downloadedBooks.findIndex((downloaded) => downloaded.equals(book));
       if (index >= 0) this.downloadedBooks.splice(index, 1);

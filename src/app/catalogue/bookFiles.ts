@@ -10,8 +10,10 @@ export type BookFileMap = ReadonlyMap<string, string>;
 export interface BookFileTransfers extends DownloadManager {
   /** True once every file is written; false when cancelled. Any other failure rejects. */
   downloadFiles(files: BookFileMap, bookId: string): Promise<boolean>;
-  /** Stops the book's running download and deletes its folder; never fails. */
+  /** Stops the book's running download and deletes the folder of its language; never fails. */
   cancelDownload(bookId: string): Promise<void>;
+  /** Deletes one language's folder of a book, `<id>/<code>/`; never fails. */
+  deleteLanguageFiles(bookId: string, code: string): Promise<void>;
 }
 
 export function canTransfer(manager: DownloadManager | undefined): manager is BookFileTransfers {
@@ -33,13 +35,18 @@ export function bookFolder(bookId: string): string {
   return bookId;
 }
 
+/** The folder of a book's download in one content language. */
+export function languageFolder(bookId: string, code: string): string {
+  return `${bookFolder(bookId)}/${code}`;
+}
+
 /** Chapter i (from 0, in the order of "chapterUrls") of a download in a content language. */
 export function chapterAudioPath(bookId: string, code: string, index: number): string {
-  return `${bookFolder(bookId)}/${code}/audio/${bookId}${index}.mp3`;
+  return `${languageFolder(bookId, code)}/audio/${bookId}${index}.mp3`;
 }
 
 export function coverImagePath(bookId: string, code: string): string {
-  return `${bookFolder(bookId)}/${code}/image/${bookId}.png`;
+  return `${languageFolder(bookId, code)}/image/${bookId}.png`;
 }
 
 /** The files of a book's download in its own language: the chapters in order, then the cover. */

@@ -24,7 +24,7 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-/** A download manager without transfers that notes the folders it is asked to delete. */
+/** A download manager whose transfers fail, noting the folders it is asked to delete. */
 class RecordingDownloads extends ChangeNotifier implements DownloadManager {
   readonly progress = new Map<string, number>();
   readonly deleted: string[] = [];
@@ -37,6 +37,16 @@ class RecordingDownloads extends ChangeNotifier implements DownloadManager {
   async deleteBookFiles(bookId: string): Promise<void> {
     this.deleted.push(bookId);
   }
+
+  async deleteLanguageFiles(bookId: string, code: string): Promise<void> {
+    this.deleted.push(`${bookId}/${code}`);
+  }
+
+  async downloadFiles(): Promise<boolean> {
+    throw new Error('no transfers here');
+  }
+
+  async cancelDownload(): Promise<void> {}
 }
 
 async function setUp() {
@@ -104,7 +114,7 @@ describe('saving and unsaving', () => {
     await repository.unsaveBook(saved);
     expect(storage.getMarkedBooks()).toEqual([]);
     expect(repository.markedBooks).toEqual([]);
-    expect(downloads.deleted).toEqual(['a']);
+    expect(downloads.deleted).toEqual(['a/en']);
     expect(storage.getDownloadedBooks()).toEqual(new Map());
     expect(storage.localizedBookSummaryBox.containsKey('a')).toBe(false);
     expect(repository.downloadedBooks).toEqual([]);

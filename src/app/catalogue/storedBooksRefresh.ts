@@ -1,3 +1,5 @@
+import { errorText } from '#/platform/crash/errorText';
+
 import { BookModel } from '#/app/models/BookModel';
 import type { ChapterModel } from '#/app/models/ChapterModel';
 import { BookDownloadStatus } from '#/app/models/enums';
@@ -7,21 +9,33 @@ import { removeById, type RepositoryParts } from './repositoryParts';
 
 /**
  * Reads every stored book again, in its own language, and stores each whose "updatedAt"
- * changed. A failed read ends it with that error; a book the catalogue no longer holds is
- * skipped and keeps its stored copy.
+ * changed. A book that fails (its read, its new download, a write) is recorded and keeps
+ * what it had, and the next book goes on; once all are done, the first failure passes on,
+ * so the caller keeps its stored version and the next start tries the failed books again.
+ * A book the catalogue no longer holds is skipped and keeps its stored copy.
  */
 export async function refreshStoredBooks(parts: RepositoryParts): Promise<void> {
+  const failures: unknown[] = [];
   for (const stored of parts.storage.getAllLocalizedBooks()) {
-    const language = stored.localizationLanguage;
-    const path = parts.localizedBookPath(stored.id, contentLanguageCode(language));
-    const document = await parts.db.getDocument(path);
-    if (document === null) {
-      // Ending here would end every later refresh at this book, at every start.
-      parts.log(`BookRepository.refreshStoredBooks: "${path}" is gone; the stored copy stays`);
-      continue;
+    try {
+      const language = stored.localizationLanguage;
+      const path = parts.localizedBookPath(stored.id, contentLanguageCode(language));
+      const document = await parts.db.getDocument(path);
+      if (document === null) {
+        // Ending here would end every later refresh at this book, at every start.
+        parts.log(`BookRepository.refreshStoredBooks: "${path}" is gone; the stored copy stays`);
+        continue;
+      }
+      const book = BookModel.fromJson(document.data, language);
+      if (book.updatedAt !== stored.updatedAt) await parts.library.storeLocalizedBook(book);
+    } catch (error) {
+      parts.log(`BookRepository.refreshStoredBooks "${stored.id}": ${errorText(error)}`);
+      failures.push(error);
     }
-    const book = BookModel.fromJson(document.data, language);
-    if (book.updatedAt !== stored.updatedAt) await parts.library.storeLocalizedBook(book);
+  }
+  if (failures.length === 1) throw failures[0];
+  if (failures.length > 1) {
+    throw new AggregateError(failures, `${failures.length} stored books were not refreshed`);
   }
 }
 

@@ -276,6 +276,12 @@ describe('downloads and stored chapters', () => {
     expect(service.isDownloadedInLanguage('b1', LocalizationLanguage.spanish)).toBe(true);
     expect(service.getLocalizedBook('b1')?.localizationLanguage).toBe(LocalizationLanguage.spanish);
     expect(service.getStoredChapters('b1')?.map((c) => c.name)).toEqual(['es']);
+    // Downloading a language again (the books refresh does) lists it once.
+    const summary = service.localizedBookSummaryBox.read('b1', entryKinds.localizedSummary);
+    expect(summary?.languages).toEqual([
+      LocalizationLanguage.english,
+      LocalizationLanguage.spanish,
+    ]);
 
     await service.setStoredBookLanguage(LocalizationLanguage.english, 'b1');
     expect(service.getStoredChapters('b1')?.map((c) => c.name)).toEqual(['en again']);

@@ -445,7 +445,9 @@ export class LocalStorageService {
       const summaryRecord = storedSummary
         ? new LocalizedSummaryRecord(
             book.id,
-            [...storedSummary.languages, language],
+            storedSummary.languages.includes(language)
+              ? storedSummary.languages
+              : [...storedSummary.languages, language],
             withEntry(storedSummary.summaries, language, summary),
           )
         : new LocalizedSummaryRecord(book.id, [language], new Map([[language, summary]]));

@@ -17,7 +17,15 @@ const never = () => new Promise<never>(() => {});
 type Outcome = () => Promise<AuthUser | null>;
 
 /** An authentication service whose sign-ins do what each test scripts. */
-function harness(options: { signedIn?: AuthUser | null; deleteDocumentFails?: boolean } = {}) {
+function harness(
+  options: {
+    signedIn?: AuthUser | null;
+    deleteDocumentFails?: boolean;
+    /** The document delete never answers, as offline in the hosted database. */
+    deleteDocumentHangs?: boolean;
+    online?: () => boolean;
+  } = {},
+) {
   let user = options.signedIn ?? null;
   const script: Partial<Record<'anonymous' | 'email' | 'custom' | 'delete', Outcome>> = {};
   const calls: string[] = [];
@@ -57,6 +65,7 @@ function harness(options: { signedIn?: AuthUser | null; deleteDocumentFails?: bo
     deleteDocument: async (path) => {
       calls.push(`deleteDocument ${path} signed in as ${user?.uid}`);
       if (options.deleteDocumentFails) throw new Error('unavailable');
+      if (options.deleteDocumentHangs) await never();
     },
   };
   const events: VeltrinEvent[] = [];
@@ -70,6 +79,7 @@ function harness(options: { signedIn?: AuthUser | null; deleteDocumentFails?: bo
     }),
     logEvent: (event) => events.push(event),
     translate: (key) => `«${key}»`,
+    isOnline: options.online,
     setExternalAuthProperties: (...args) => {
       handOvers.push(args);
       return never();
@@ -254,6 +264,32 @@ describe('AuthService.deleteAccount', () => {
     h.script.delete = fail('auth/requires-recent-login');
     expect(await h.service.deleteAccount()).toBe(false);
     expect(h.service.currentUserId()).toBe('anon-1');
+  });
+
+  it('offline answers false at once and starts nothing', async () => {
+    const h = harness({ signedIn: member, online: () => false });
+    expect(await h.service.deleteAccount()).toBe(false);
+    expect(h.calls).toEqual([]);
+    expect(h.service.currentUserId()).toBe('member-1');
+  });
+
+  it.each([
+    ['the document delete', { deleteDocumentHangs: true }, 'member-1'],
+    ['the account delete', { deleteDocumentHangs: false }, 'anon-1'],
+  ])('answers false when %s gives no answer within 5 s', async (_label, options, after) => {
+    vi.useFakeTimers();
+    const h = harness({ signedIn: member, ...options });
+    if (!options.deleteDocumentHangs) h.script.delete = never;
+    const answer = h.service.deleteAccount();
+    await vi.advanceTimersByTimeAsync(4_999);
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await answer).toBe(false);
+    // A document that stays keeps its account and the user signed in.
+    expect(h.service.currentUserId()).toBe(after);
   });
 
   it('keeps the account and the user signed in when the document cannot be deleted', async () => {

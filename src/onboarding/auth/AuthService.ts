@@ -24,8 +24,10 @@ export interface AuthServiceOptions {
   /** Translates the failure texts of the e-mail sign-in. */
   translate: (key: string) => string;
   setExternalAuthProperties?: SetExternalAuthProperties;
-  /** How long a sign-in is waited for; 5 s. */
+  /** How long a sign-in or a deletion is waited for; 5 s. */
   timeoutMs?: number;
+  /** Whether the device is online; an account is deleted only then. */
+  isOnline?: () => boolean;
 }
 
 export const SIGN_IN_TIMEOUT_MS = 5000;
@@ -54,11 +56,13 @@ export class AuthService {
   private readonly auth: AuthPort;
   private readonly users: UserRepository;
   private readonly timeoutMs: number;
+  private readonly isOnline: () => boolean;
 
   constructor(private readonly options: AuthServiceOptions) {
     this.auth = options.auth;
     this.users = options.users;
     this.timeoutMs = options.timeoutMs ?? SIGN_IN_TIMEOUT_MS;
+    this.isOnline = options.isOnline ?? (() => true);
   }
 
   /** Resolves once the user kept from the last run is known; never rejects. */
@@ -148,14 +152,20 @@ export class AuthService {
    * Deletes the user document while its owner is still signed in (nobody may delete it after),
    * then the account, and signs in anonymously. Answers false when either deletion failed: a
    * document that stays keeps its account and the user signed in; an account that stays (the
-   * hosted service may ask for a recent sign-in) is signed out all the same.
+   * hosted service may ask for a recent sign-in) is signed out all the same. Offline it starts
+   * nothing: the document database would queue the delete and run it later, whatever became
+   * of the account. Each deletion is waited for at most the sign-in time limit.
    */
   async deleteAccount(): Promise<boolean> {
+    if (!this.isOnline()) return false;
     const uid = this.currentUserId();
     if (uid !== null) {
-      if (!(await this.users.deleteUser(uid))) return false;
+      const documentDeleted = await this.within(() => this.users.deleteUser(uid)).catch(
+        () => false,
+      );
+      if (!documentDeleted) return false;
       try {
-        await this.auth.deleteCurrentUser();
+        await this.within(() => this.auth.deleteCurrentUser());
       } catch {
         await this.signOutAndSignInAnonymously();
         return false;

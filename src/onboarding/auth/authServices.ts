@@ -2,6 +2,7 @@ import { createAuth, type AuthPort } from '#/platform/auth';
 import { createDocuments, type DocumentsPort } from '#/platform/documents';
 import { appSettings } from '#/platform/settings';
 
+import { ConnectivityState } from '#/app/services/ConnectivityState';
 import { isStaging } from '#/app/services/isStaging';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
@@ -56,6 +57,7 @@ export function authService(): AuthService {
     auth: authPort(),
     users: userRepository(),
     logEvent: (event) => VeltrinV2.logEvent(event),
+    isOnline: () => ConnectivityState.isOnline,
     // Shows keys until the app start hands over its translations.
     translate: (key) => key,
     ...configured,
