@@ -11,7 +11,7 @@ import {
   ThemeOption,
 } from '#/app/models/enums';
 import { HighlightModel } from '#/app/models/HighlightModel';
-import { BoxDateTime, BoxStore, BoxTypeError, TypeByte } from '#/platform/boxes';
+import { BoxDateTime, BoxStore, BoxTypeError, TypeByte, type Box } from '#/platform/boxes';
 import { MemoryFileSystem } from '#/platform/files/MemoryFileSystem';
 
 import { LocalStorageService } from './LocalStorageService';
@@ -205,6 +205,123 @@ describe('settings, flags and counters', () => {
     expect(service.selectedCategoryBox.keys()).toEqual([0, 1, 2]);
     await expect(service.saveSelectedCategories([1, 19])).rejects.toThrow(RangeError);
     expect(service.getSelectedCategories()).toHaveLength(3);
+  });
+});
+
+describe('stored keys', () => {
+  type Service = LocalStorageService;
+  const b1 = book('b1', LocalizationLanguage.german);
+  // Box, raw key, the writer that stores it, and the type byte its value is stored with.
+  const table: [string, (s: Service) => Box, string, (s: Service) => Promise<unknown>, number][] = [
+    ['details', (s) => s.detailsBox, 'theme_option', (s) => s.saveThemeOption(ThemeOption.dark), 4],
+    [
+      'details',
+      (s) => s.detailsBox,
+      'preferred_font_scale_factor',
+      (s) => s.saveFontScaleFactor(2),
+      2,
+    ],
+    [
+      'details',
+      (s) => s.detailsBox,
+      'reading_player_theme',
+      (s) => s.saveReadingPlayerTheme('sepia'),
+      4,
+    ],
+    [
+      'user',
+      (s) => s.userBox,
+      'selectedLanguage',
+      (s) => s.saveSelectedLanguage(LanguageOption.german),
+      39,
+    ],
+    [
+      'user',
+      (s) => s.userBox,
+      'onboardingState',
+      (s) => s.saveOnboardingState(OnboardingState.completed),
+      1,
+    ],
+    [
+      'user',
+      (s) => s.userBox,
+      'categorySelectionState',
+      (s) => s.saveCategorySelectionState(CategorySelectionState.completed),
+      1,
+    ],
+    ['user', (s) => s.userBox, 'isFirstOpenBook', (s) => s.clearFirstOpenBook(), 3],
+    ['user', (s) => s.userBox, 'isSecondOpenBook', (s) => s.clearSecondOpenBook(), 3],
+    ['user', (s) => s.userBox, 'booksDBVersion', (s) => s.saveBooksDbVersion(3), 1],
+    ['user', (s) => s.userBox, 'sessionCount', (s) => s.incrementSessionCount(), 1],
+    ['user', (s) => s.userBox, 'exploreBookList', (s) => s.saveExploreBookList([b1]), 10],
+    ['streak', (s) => s.streakBox, 'best', (s) => s.saveBestStreak(5), 1],
+    ['streak', (s) => s.streakBox, 'current', (s) => s.saveCurrentStreak(2), 1],
+    ['streak', (s) => s.streakBox, 'date', (s) => s.saveStreakDate(new Date(0)), 18],
+    ['localized book', (s) => s.localizedBookBox, 'marked_books', (s) => s.addMarkedBook(b1), 9],
+    [
+      'localized book',
+      (s) => s.localizedBookBox,
+      'finished_books',
+      (s) => s.addFinishedBook(b1),
+      9,
+    ],
+    [
+      'localized book',
+      (s) => s.localizedBookBox,
+      'progressed_books',
+      (s) => s.saveBookProgress(b1, 4),
+      9,
+    ],
+    ['localized book', (s) => s.localizedBookBox, 'b1', (s) => s.saveBookProgress(b1, 4), 1],
+    [
+      'localized book',
+      (s) => s.localizedBookBox,
+      'downloaded_books',
+      (s) => s.saveDownloadedBook(b1, []),
+      11,
+    ],
+    [
+      'localized book',
+      (s) => s.localizedBookBox,
+      'floating_book',
+      (s) => s.saveFloatingBookId('b1'),
+      4,
+    ],
+    [
+      'localized book model',
+      (s) => s.localizedBookModelBox,
+      'b1',
+      (s) => s.addMarkedBook(b1),
+      32 + 14,
+    ],
+    [
+      'localized summary',
+      (s) => s.localizedBookSummaryBox,
+      'b1',
+      (s) => s.saveDownloadedBook(b1, []),
+      32 + 15,
+    ],
+    [
+      'localized highlights',
+      (s) => s.localizedHighlightsBox,
+      'b1',
+      (s) => s.addHighlight('b1', highlight('x')),
+      32 + 10,
+    ],
+  ];
+
+  it.each(table)('%s box: "%s" with type byte %i', async (_box, boxOf, key, write, type) => {
+    const { service } = await openService();
+    await write(service);
+    expect(boxOf(service).getEntry(key)?.type).toBe(type);
+  });
+
+  it('files a book in progress under the app content language, not the book’s', async () => {
+    const { service } = await openService(undefined, LanguageOption.spanish);
+    await service.saveBookProgress(b1, 1);
+    const record = service.localizedBookModelBox.read('b1', entryKinds.localizedBook);
+    expect(record?.currentLanguage).toBe(LocalizationLanguage.spanish);
+    expect([...(record?.books.keys() ?? [])]).toEqual([LocalizationLanguage.spanish]);
   });
 });
 
