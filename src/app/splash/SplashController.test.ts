@@ -49,6 +49,24 @@ describe('SplashController.startUp', () => {
     expect(kit.navigator.replaced).toEqual(['/home']);
   });
 
+  it('counts the session, labels crash reports and sets up the ad events; no catalogue before a category choice', async () => {
+    const kit = startKit({ categorySelection: 0 });
+    kit.deps.isStaging = () => true;
+    new SplashController(kit.deps).onInit();
+    await vi.advanceTimersByTimeAsync(2150);
+    const side = kit.calls.filter((c) => /^(incrementSessionCount|crash|ad|loadAll)/.test(c));
+    expect(side).toEqual([
+      'incrementSessionCount',
+      'crashUserId veltrin-user',
+      'crashKey veltrin_user_id=veltrin-user',
+      'crashKey is_staging=true',
+      'adTracking {"enabled":true,"collectAdvertiserId":true}',
+      'adUserId veltrin-user',
+    ]);
+    // All of them after the theme, before the gate.
+    expect(kit.calls.indexOf('refreshTheme')).toBeLessThan(kit.calls.indexOf(side[0]));
+  });
+
   it('offline with nothing cached shows the loader and routes 150 ms after coming online', async () => {
     const connectivity = fakeConnectivity(['none']);
     const kit = startKit({}, connectivity);
@@ -138,6 +156,23 @@ describe('SplashController.startUp', () => {
     expect(connectivity.subscriptions()).toBe(1);
     expect(kit.navigator.replaced).toEqual(['/welcome']);
   });
+
+  it.each([
+    ['the box opening', { boxFailures: 9 }, 'registerAdapters'],
+    ['the catalogue', { categorySelection: 1, loadAllFailures: 9 }, 'loadAll'],
+  ])(
+    '%s failing every time is given up after 3 tries, and the start routes',
+    async (_l, o, step) => {
+      const kit = startKit(o);
+      new SplashController(kit.deps).onInit();
+      await vi.advanceTimersByTimeAsync(2150);
+      expect(kit.calls.filter((c) => c === step)).toHaveLength(3);
+      expect(kit.popups).toHaveLength(2);
+      expect(String(kit.errors.at(-1))).toContain(`start step ${step} failed 3 times`);
+      expect(kit.calls).toContain('event:app_start');
+      expect(kit.navigator.replaced).toHaveLength(1);
+    },
+  );
 
   it('a second splash after a restart adds no subscription and takes over the links', async () => {
     const kit = startKit({ tokens: { t: 'account' }, savedCategories: { account: ['x'] } });

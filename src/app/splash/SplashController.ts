@@ -17,6 +17,8 @@ import { checkStartGates, type StartGateDeps } from '../update/startGates';
 /** The splash stays at least this long, so its animation is seen through. */
 export const SPLASH_MINIMUM_MS = 2000;
 const COMPLETED = 1;
+/** How often a failing start step is tried before the start goes on without it. */
+export const START_STEP_TRIES = 3;
 
 export interface SplashNavigator {
   readonly current: { readonly name: string };
@@ -79,21 +81,25 @@ export class SplashController {
     const startedAt = deps.now();
     await deps.session.watchConnectivity();
     await this.initVeltrin();
-    await this.untilDone(() => storage.registerAdapters());
-    this.firstRoute.boxesOpened();
+    // Without its boxes the app still reaches a first route, with the defaults of a first start.
+    const boxesOpen = await this.attempt('registerAdapters', false, async () => {
+      await storage.registerAdapters();
+      return true;
+    });
+    if (boxesOpen) this.firstRoute.boxesOpened();
     this.updateLoaderFlag();
-    if (storage.getCategorySelectionState() === COMPLETED) {
-      await this.untilDone(() => books.loadAll());
+    if (boxesOpen && storage.getCategorySelectionState() === COMPLETED) {
+      await this.attempt('loadAll', undefined, () => books.loadAll());
     }
-    if (await this.untilDone(() => books.hasLegacyData())) {
+    if (boxesOpen && (await this.attempt('hasLegacyData', false, () => books.hasLegacyData()))) {
       while (!connectivityState.isOnline) {
         await deps.showPopup(PopupType.noConnection, { barrierDismissible: true });
       }
       void navigator.push('/update');
-      await this.untilDone(() => books.migrateLegacyData());
+      await this.attempt('migrateLegacyData', undefined, () => books.migrateLegacyData());
     }
     this.logAppOpen();
-    await this.untilDone(() => deps.loadRemoteConfig());
+    await this.attempt('loadRemoteConfig', undefined, () => deps.loadRemoteConfig());
     deps.refreshTheme();
     storage.incrementSessionCount().catch(deps.recordError);
     this.setCrashReportKeys();
@@ -125,9 +131,18 @@ export class SplashController {
 
   updateLoaderFlag(): void {
     if (this.deps.connectivityState.isOnline) this.onlineSeen = true;
-    if (this.deps.storage.getExploreBookList().length > 0) this.exploreCached = true;
+    if (this.exploreListCached()) this.exploreCached = true;
     const show = !this.onlineSeen && !this.exploreCached;
     runInAction(() => (this.showLoader = show));
+  }
+
+  private exploreListCached(): boolean {
+    try {
+      return this.deps.storage.getExploreBookList().length > 0;
+    } catch {
+      // Boxes that could not be opened hold no list.
+      return false;
+    }
   }
 
   readonly onConnectivityChanged = (_results: ConnectivityResult[]): void => {
@@ -163,15 +178,22 @@ export class SplashController {
   }
 
   /**
-   * Runs a start step until it succeeds: a failure shows "something went wrong", and closing
-   * it tries the same step again, so the splash never hangs and finished steps are not redone.
+   * Runs a start step up to three times: each failure is recorded and shows "something went
+   * wrong", whose closing tries the same step again, so finished steps are not redone. A step
+   * that fails every time is given up with `fallback`, so the splash never stays for good.
    */
-  private async untilDone<T>(step: () => Promise<T>): Promise<T> {
-    for (;;) {
+  private async attempt<T>(name: string, fallback: T, step: () => Promise<T>): Promise<T> {
+    for (let tries = 1; ; tries++) {
       try {
         return await step();
       } catch (error) {
         this.deps.recordError(error);
+        if (tries === START_STEP_TRIES) {
+          this.deps.recordError(
+            new Error(`start step ${name} failed ${tries} times; the start goes on without it`),
+          );
+          return fallback;
+        }
         await this.deps.showPopup(PopupType.somethingWentWrong, {});
       }
     }

@@ -108,8 +108,8 @@ export class FirstRoute {
     }
     await this.waitForDeeplink(deadline);
     const route = chooseFirstRoute(
-      storage.getOnboardingState(),
-      storage.getCategorySelectionState(),
+      stateOrFirstStart(() => storage.getOnboardingState()),
+      stateOrFirstStart(() => storage.getCategorySelectionState()),
       this.deps.onboardingFlow(),
     );
     if (route !== null) navigator.replaceAll(route);
@@ -178,5 +178,14 @@ export class FirstRoute {
       await delay(ROUTE_DELAY_MS);
       navigator.replaceAll('/home');
     }
+  }
+}
+
+/** A stored state, or a first start's when the boxes could not be opened. */
+function stateOrFirstStart(read: () => number): number {
+  try {
+    return read();
+  } catch {
+    return 0;
   }
 }

@@ -58,6 +58,8 @@ export interface StartFakes {
   legacyData: boolean;
   /** Failures of the box opening still to come. */
   boxFailures: number;
+  /** Failures of the catalogue loading still to come. */
+  loadAllFailures: number;
   userId: string | null;
   email: string | null;
   /** Token to the account id it signs in to. */
@@ -88,6 +90,7 @@ export function startKit(
     booksDbVersion: 1,
     legacyData: false,
     boxFailures: 0,
+    loadAllFailures: 0,
     userId: 'kept-user',
     email: null,
     tokens: {},
@@ -153,6 +156,10 @@ export function startKit(
       },
       loadAll: async () => {
         calls.push('loadAll');
+        if (fakes.loadAllFailures > 0) {
+          fakes.loadAllFailures--;
+          throw new Error('the catalogue cannot be loaded');
+        }
         fakes.booksInitialized = true;
       },
       reloadCategoriesAndSuggestions: async () => void calls.push('reload'),
@@ -199,12 +206,16 @@ export function startKit(
       events.push(event);
     },
     recordError: (error) => errors.push(error),
-    crash: { setUserId: () => {}, setCustomKey: () => {} },
+    crash: {
+      setUserId: (id) => void calls.push(`crashUserId ${id}`),
+      setCustomKey: (key, value) => void calls.push(`crashKey ${key}=${value}`),
+    },
     veltrinUserId: () => 'veltrin-user',
     isStaging: () => false,
     ads: {
-      setAdvertiserTracking: async () => void calls.push('adTracking'),
-      setUserId: async () => void calls.push('adUserId'),
+      setAdvertiserTracking: async (options) =>
+        void calls.push(`adTracking ${JSON.stringify(options)}`),
+      setUserId: async (id) => void calls.push(`adUserId ${id}`),
     },
     now: () => Date.now(),
   };

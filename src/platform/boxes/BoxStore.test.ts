@@ -1,4 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
@@ -328,18 +336,52 @@ describe('damaged files', () => {
       /end inside a value/,
     ],
     ['an unknown key kind', frame(7, 0), /unknown key kind 7/],
-  ])('fails the opening on %s and leaves the file as it was', async (_name, bad, message) => {
-    const content = new Uint8Array([...frame(...keyK, 1, ...double(1)), ...bad]);
+  ])(
+    'on %s keeps the file aside, untouched, and opens the box empty',
+    async (_name, bad, message) => {
+      const content = new Uint8Array([...frame(...keyK, 1, ...double(1)), ...bad]);
+      writeFileSync(file(), content);
+      const setAside: [BoxDecodeError, string][] = [];
+      const boxes = store({ onSetAside: (error, keptAs) => setAside.push([error, keptAs]) });
+      const box = await boxes.openBox('test');
+      expect(box.keys()).toEqual([]);
+      await box.put('k', 2);
+      await boxes.close();
+
+      expect(setAside).toHaveLength(1);
+      const [error, keptAs] = setAside[0];
+      expect(error).toBeInstanceOf(BoxDecodeError);
+      expect(error.message).toMatch(message);
+      expect(keptAs).toMatch(/^test\.box\.undecodable-\d+$/);
+      expect(hex(new Uint8Array(readFileSync(join(dir, keptAs))))).toBe(hex(content));
+      expect((await store().openBox('test')).get('k')).toBe(2);
+    },
+  );
+
+  it('renames nothing when the lock is refused or the file cannot be read', async () => {
+    const content = new Uint8Array(frame(...keyK, 45, 0));
     writeFileSync(file(), content);
-    const boxes = store();
-    const opening = boxes.openBox('test');
-    await expect(opening).rejects.toThrow(BoxDecodeError);
-    await expect(opening).rejects.toThrow(message);
+    const files = new NodeFileSystem(dir);
+    const held = await files.lock('test.lock');
+    await expect(store({}, files).openBox('test')).rejects.toThrow(/locked/);
+    await held.release();
+
+    const unreadable: FileSystemPort = Object.create(files, {
+      openFile: {
+        value: async (path: string, options?: { create?: boolean }) => {
+          const opened = await files.openFile(path, options);
+          return Object.assign(Object.create(opened), {
+            read: async () => {
+              throw new Error('I/O error');
+            },
+            close: () => opened.close(),
+          });
+        },
+      },
+    });
+    await expect(store({}, unreadable).openBox('test')).rejects.toThrow('I/O error');
+    expect(readdirSync(dir).sort()).toEqual(['test.box']);
     expect(hex(bytesOf())).toBe(hex(content));
-    // The failed opening let go of the lock: a fixed file opens.
-    writeFileSync(file(), new Uint8Array(frame(...keyK, 1, ...double(1))));
-    expect((await boxes.openBox('test')).get('k')).toBe(1);
-    await boxes.close();
   });
 });
 

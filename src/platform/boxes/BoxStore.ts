@@ -1,6 +1,7 @@
 import type { FileLock, FileSystemPort, OpenFile } from '#/platform/files/FileSystemPort';
 
 import { Box, defaultCompaction, type CompactionStrategy } from './Box';
+import { BoxDecodeError } from './errors';
 import { readFrames } from './frames';
 import type { FileSwap } from './FrameLog';
 import { FrameLog } from './FrameLog';
@@ -17,6 +18,8 @@ export interface BoxStoreOptions {
   log?: (message: string) => void;
   /** When to compact a box; false never compacts on its own. */
   compaction?: CompactionStrategy | false;
+  /** A box file that could not be decoded was renamed aside and the box opened empty. */
+  onSetAside?: (error: BoxDecodeError, keptAs: string) => void;
 }
 
 /**
@@ -30,6 +33,7 @@ export class BoxStore {
   private readonly directory: string;
   private readonly log: (message: string) => void;
   private readonly compaction: CompactionStrategy | false;
+  private readonly onSetAside: BoxStoreOptions['onSetAside'];
 
   constructor(
     private readonly files: FileSystemPort,
@@ -38,6 +42,7 @@ export class BoxStore {
     this.directory = options.directory ?? '';
     this.log = options.log ?? ((message) => console.warn(message));
     this.compaction = options.compaction ?? defaultCompaction;
+    this.onSetAside = options.onSetAside;
   }
 
   /** Fails for a type id outside 0 to 223, one of the store's own, or one already taken. */
@@ -95,9 +100,27 @@ export class BoxStore {
     try {
       await this.adoptCompactionCopy(id, boxPath, copyPath);
       file = await this.files.openFile(boxPath, { create: true });
-      const bytes = await file.read();
-      // A value that cannot be decoded fails here, before anything is written to the file.
-      const read = readFrames(bytes, this.adapters, id);
+      let bytes = await file.read();
+      let read: ReturnType<typeof readFrames>;
+      try {
+        // A value that cannot be decoded fails here, before anything is written to the file.
+        read = readFrames(bytes, this.adapters, id);
+      } catch (error) {
+        if (!(error instanceof BoxDecodeError)) throw error;
+        // Failing here would fail every start. The file is kept beside, for diagnosis, and
+        // the box starts empty; the lock held all along keeps other tabs off both files.
+        await file.close();
+        file = undefined;
+        const keptAs = `${boxPath}.undecodable-${Date.now()}`;
+        await this.files.rename(boxPath, keptAs);
+        this.log(
+          `box "${id}": ${error.message}; the file is kept as "${keptAs}", the box starts empty`,
+        );
+        this.onSetAside?.(error, keptAs);
+        file = await this.files.openFile(boxPath, { create: true });
+        bytes = new Uint8Array(0);
+        read = readFrames(bytes, this.adapters, id);
+      }
       if (read.damage !== undefined) {
         this.log(
           `box "${id}": repairing the file: ${read.damage} at byte ${read.validLength}, ` +

@@ -1,3 +1,4 @@
+import { crashReporter } from '#/platform/crash/CrashReporter';
 import { documentsFileSystem } from '#/platform/files';
 
 import { BoxStore } from './BoxStore';
@@ -24,7 +25,10 @@ let shared: BoxStore | undefined;
 
 /** The process-wide box store in the app documents directory, shared by the app and Veltrin. */
 export function boxStore(): BoxStore {
-  shared ??= new BoxStore(documentsFileSystem());
+  shared ??= new BoxStore(documentsFileSystem(), {
+    onSetAside: (error, keptAs) =>
+      crashReporter.recordError(error, { fatal: false, reason: `box file kept as ${keptAs}` }),
+  });
   return shared;
 }
 
