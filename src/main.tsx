@@ -3,9 +3,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { analyticsPort } from '#/platform/analytics';
+import { boxStore } from '#/platform/boxes';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { firebaseApp } from '#/platform/firebase/firebaseApp';
 import { Localization, browserPreferences, fetchMessages } from '#/platform/i18n/localization';
+import { deliverOpenedPush, onOpenedPushMessage } from '#/platform/push';
 import { registerServiceWorker } from '#/platform/pwa/registerServiceWorker';
 import { gatewayProbeUrl, probeAtPageStart } from '#/platform/reachability/ReachabilityPort';
 import { prefetchPages } from '#/platform/router/RouterView';
@@ -17,15 +19,26 @@ import { veltrinNotificationService } from '#/veltrin/notifications';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
 import { configureComponentServices } from '#/components/services';
-import { registerLibraryDownloads } from '#/library/DownloadManager';
+import { downloadManager, registerLibraryDownloads } from '#/library/DownloadManager';
 
 import { bookRepository, getBookDownloadStatus } from './app/catalogue/BookRepository';
 import { AppRemoteConfig } from './app/config/AppRemoteConfig';
-import { appEvent } from './app/events';
 import { AppRoot } from './app/root/AppRoot';
+import { OtherTabNotice } from './app/root/OtherTabNotice';
 import { RootErrorBoundary } from './app/root/RootErrorBoundary';
 import { appRoutes } from './app/root/appRoutes';
 import type { AppRouteTable } from './app/root/routes';
+import {
+  isLockRefused,
+  LOCK_RETRY_MS,
+  openRetryingLock,
+  openTabChannel,
+  passNotificationClicks,
+  requestTakeOver,
+  serveTakeOvers,
+  TAKING_OVER_KEY,
+  type TabChannel,
+} from './app/start/tabTakeOver';
 import { uncaughtErrorHandler } from './app/start/uncaughtError';
 import { veltrinGatewayUrl } from './app/start/veltrinStartConfig';
 import { localStorageService } from './app/storage/LocalStorageService';
@@ -48,6 +61,62 @@ function recordFrameworkError(error: unknown, componentStack: string | undefined
   crashReporter.recordError(error, { fatal: false, reason: componentStack });
 }
 
+function appLocalization(): Localization {
+  return new Localization({
+    preferences: browserPreferences,
+    deviceLocale: deviceLocale(),
+    loadMessages: fetchMessages,
+  });
+}
+
+/** Whether this page was loaded by a take-over that the holding tab has answered. */
+function takingOver(): boolean {
+  try {
+    const set = sessionStorage.getItem(TAKING_OVER_KEY) === '1';
+    sessionStorage.removeItem(TAKING_OVER_KEY);
+    return set;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Another tab holds the app's files: the notice, in the saved locale, with a button that asks
+ * the holder to let go and then starts the app here.
+ */
+async function showOtherTabNotice(tabs: TabChannel | null, localization?: Localization) {
+  const translations = localization ?? appLocalization();
+  if (!localization) await translations.init();
+  passNotificationClicks(tabs, onOpenedPushMessage);
+  createRoot(document.getElementById('root')!).render(
+    <OtherTabNotice
+      translate={(key) => translations.t(key)}
+      takeOver={async () => {
+        const answered = await requestTakeOver(tabs);
+        if (answered) {
+          try {
+            sessionStorage.setItem(TAKING_OVER_KEY, '1');
+          } catch {
+            // Without the mark the start only waits less for the lock.
+          }
+          window.location.reload();
+        }
+        return answered;
+      }}
+    />,
+  );
+}
+
+/** Lets go of the files for another tab: writers first, then the store with its handles. */
+async function releaseForOtherTab(): Promise<void> {
+  await Promise.allSettled([
+    downloadManager().stopAll(),
+    audioPlayerService().stop(),
+    VeltrinV2.suspendUploads(),
+  ]);
+  await boxStore().close();
+}
+
 async function runMainBody(): Promise<void> {
   const settings = appSettings();
   // The client library's first reachability check takes this answer: the probe's round trip
@@ -55,7 +124,14 @@ async function runMainBody(): Promise<void> {
   probeAtPageStart(gatewayProbeUrl(veltrinGatewayUrl(settings)));
   VeltrinV2.preload();
   const storage = localStorageService();
-  await storage.openDetailsBox();
+  const tabs = openTabChannel();
+  try {
+    await openRetryingLock(() => storage.openDetailsBox(), takingOver() ? LOCK_RETRY_MS : 0);
+  } catch (error) {
+    if (!isLockRefused(error)) throw error;
+    await showOtherTabNotice(tabs);
+    return;
+  }
   await initAudioService(audioPlayerService());
   // The library's services behind the ports the lower layers own.
   registerLibraryDownloads();
@@ -66,11 +142,7 @@ async function runMainBody(): Promise<void> {
       veltrinNotificationService().requestNotificationPermission(),
   });
 
-  const localization = new Localization({
-    preferences: browserPreferences,
-    deviceLocale: deviceLocale(),
-    loadMessages: fetchMessages,
-  });
+  const localization = appLocalization();
   await localization.init();
   configureAuthService({
     translate: (key) => localization.t(key),
@@ -101,7 +173,8 @@ async function runMainBody(): Promise<void> {
     Object.assign(window, { lumvoraTest: { navigator, crashes: crashReporter.records } });
   }
 
-  createRoot(document.getElementById('root')!).render(
+  const root = createRoot(document.getElementById('root')!);
+  root.render(
     <StrictMode>
       <RootErrorBoundary
         translate={(key) => localization.t(key)}
@@ -131,6 +204,16 @@ async function runMainBody(): Promise<void> {
     </StrictMode>,
   );
   registerServiceWorker();
+  if (tabs) {
+    serveTakeOvers(tabs, {
+      release: releaseForOtherTab,
+      released: () => {
+        root.unmount();
+        void showOtherTabNotice(tabs, localization);
+      },
+      pushOpened: deliverOpenedPush,
+    });
+  }
   // Once the first route is shown, the other pages' code loads while the app is idle.
   when(
     () => navigator.current.name !== '/',

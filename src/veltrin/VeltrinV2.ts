@@ -43,6 +43,16 @@ class VeltrinV2Facade {
     this.logger = logger;
   }
 
+  /**
+   * Another tab takes the storage over: the events queued for upload are written ahead, and
+   * later events of this page are dropped.
+   */
+  async suspendUploads(): Promise<void> {
+    const logger = this.logger as EventLoggerPort & { suspend?: () => Promise<void> };
+    this.logger = { logEvent: () => {} };
+    await logger.suspend?.();
+  }
+
   // --- Library start-up, remote configuration and user data ---
 
   /** Turns true once the start's first user-data send has finished. */

@@ -17,7 +17,7 @@ import {
 import { cssColor, paletteVariables } from '../theme/ThemePalette';
 import { AppContext, type AppContextValue } from './AppContext';
 import { AppRootController, type AppRootDeps } from './AppRootController';
-import { RouteErrorPage } from './RouteErrorPage';
+import { RouteErrorView } from './RouteErrorView';
 import type { AppRouteName } from './routes';
 
 export interface AppRootProps {
@@ -59,7 +59,7 @@ const RoutedApp = observer(function RoutedApp(props: {
       <RouterView
         navigator={navigator}
         routes={props.routes}
-        errorView={RouteErrorPage}
+        errorView={RouteErrorView}
         onPageError={(error, info) => props.onPageError?.(error, info.componentStack ?? undefined)}
       />
       <OverlayHost />

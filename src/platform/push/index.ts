@@ -14,6 +14,8 @@ export type {
   PushMessage,
   PushMessagingPort,
 } from './PushPort';
+import { parsePushMessage } from './PushPort';
+
 export { parsePushMessage, PUSH_LAUNCH_PARAM } from './PushPort';
 export { browserMethodChannel, type MethodChannelPort } from './methodChannel';
 
@@ -38,12 +40,35 @@ function localToken(): string {
 }
 
 let shared: PushPlatform | undefined;
+let sharedChannel: ServiceWorkerPushChannel | undefined;
+
+/**
+ * The service worker's notification clicks as they reach this page, before any push service
+ * runs (a tab that holds no files passes them to the one that does).
+ */
+export function onOpenedPushMessage(listener: (message: unknown) => void): () => void {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!container) return () => {};
+  const receive = (event: MessageEvent<unknown>) => {
+    const data = event.data as { lumvoraPush?: unknown; message?: unknown } | null;
+    if (data?.lumvoraPush === 'opened') listener(data.message);
+  };
+  container.addEventListener('message', receive);
+  return () => container.removeEventListener('message', receive);
+}
+
+/** Hands this tab's listeners a notification click that another tab of the app received. */
+export function deliverOpenedPush(message: unknown): void {
+  const parsed = parsePushMessage(message);
+  if (parsed) sharedChannel?.deliverOpened(parsed);
+}
 
 /** Notification permission and push messages: Firebase in firebase mode, the backend otherwise. */
 export function pushPlatform(): PushPlatform {
   if (shared) return shared;
   const settings = appSettings();
   const channel = new ServiceWorkerPushChannel();
+  sharedChannel = channel;
   if (settings.mode === 'firebase') {
     const messaging = new FirebasePushMessaging({
       firebase: settings.firebase,

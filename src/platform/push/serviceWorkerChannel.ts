@@ -85,6 +85,11 @@ export class ServiceWorkerPushChannel {
     });
   }
 
+  /** A notification click that reached another tab of the app, passed on to this one. */
+  deliverOpened(message: PushMessage): void {
+    this.emit('opened', message);
+  }
+
   private emit(kind: Kind, message: PushMessage): void {
     for (const listener of [...this.listeners[kind]]) listener(message);
   }

@@ -420,3 +420,19 @@ describe('resend chunks', () => {
     expect(cut(names, maxItems, maxBytes)).toBe(expected);
   });
 });
+
+describe('another tab taking the storage over', () => {
+  it('writes the queued events ahead at once, then writes and sends nothing more', async () => {
+    const { service, batches, log, waiting } = await setup();
+    log('a');
+    log('b');
+    await at(1000);
+    await service.suspend();
+    expect(waiting()).toEqual(['a', 'b']);
+    log('c');
+    await at(20_000);
+    await service.resendWaitingEvents();
+    expect(batches).toEqual([]);
+    expect(waiting()).toEqual(['a', 'b']);
+  });
+});

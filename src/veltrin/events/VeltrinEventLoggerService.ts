@@ -150,6 +150,8 @@ export class VeltrinEventLoggerService extends VeltrinService {
    * ends; nothing else reads them, so no entry is ever in two requests at once.
    */
   private readonly onTheirWay = new Set<BoxKey>();
+  /** Set once another tab has taken the storage over. */
+  private suspended = false;
 
   constructor(private readonly options: VeltrinEventLoggerOptions) {
     const self: { service?: VeltrinEventLoggerService } = {};
@@ -184,6 +186,7 @@ export class VeltrinEventLoggerService extends VeltrinService {
 
   /** The step behind `VeltrinV2.logEvent`; nobody waits for it, and it never rejects. */
   async logEvent(event: VeltrinEvent): Promise<void> {
+    if (this.suspended) return;
     try {
       const stamped = event.copyWith({ eventTime: this.clock.stamp() });
       if (!this.isReady) {
@@ -226,6 +229,7 @@ export class VeltrinEventLoggerService extends VeltrinService {
    * chunk leaves the box once accepted; at the first failure the rest stay where they are.
    */
   async resendWaitingEvents(): Promise<void> {
+    if (this.suspended) return;
     const { waitingEvents, network } = this.options;
     let claimed: BoxKey[] = [];
     try {
@@ -263,7 +267,20 @@ export class VeltrinEventLoggerService extends VeltrinService {
     return true;
   }
 
-  private async flush(): Promise<void> {
+  /**
+   * Another tab takes the storage over: the queued events are written ahead now, as a batch
+   * is at "hidden", and from then on this page writes and sends nothing. Requests on their
+   * way keep their entries in the box, so the other tab sends whatever they do not settle.
+   */
+  async suspend(): Promise<void> {
+    if (this.suspended) return;
+    this.suspended = true;
+    const items = this.takeQueuedItems();
+    if (items.length > 0) await this.options.waitingEvents.addWaitingEvents(items).written;
+  }
+
+  /** The queued events as upload items, the network-time offset applied; the queue empties. */
+  private takeQueuedItems(): VeltrinUploadItem[] {
     const offsetMs = this.clock.offsetMs;
     const queue = this.uploadQueue.map((event) =>
       event.eventTime && !event.eventTime.offsetApplied
@@ -285,6 +302,12 @@ export class VeltrinEventLoggerService extends VeltrinService {
         this.record(error, `upload item ${event.eventName}`);
       }
     }
+    return items;
+  }
+
+  private async flush(): Promise<void> {
+    if (this.suspended) return;
+    const items = this.takeQueuedItems();
     if (items.length === 0) return;
 
     // Written ahead and claimed in this turn: until the gateway has accepted the batch, its

@@ -9,7 +9,7 @@ import { useApp } from './AppContext';
  * Drawn in the route of a page that failed to render. Back pops that route; a failing first
  * page has nothing below it, so back starts the app again at the splash.
  */
-export const RouteErrorPage = observer(function RouteErrorPage(props: { entry: RouteEntry }) {
+export const RouteErrorView = observer(function RouteErrorView(props: { entry: RouteEntry }) {
   const { navigator, localization, restartApp } = useApp();
   const t = (key: string) => localization.t(key);
   const below = navigator.stack.length > 1;
