@@ -114,7 +114,7 @@ async function releaseForOtherTab(): Promise<void> {
     audioPlayerService().stop(),
     VeltrinV2.suspendUploads(),
   ]);
-  await boxStore().close();
+  await boxStore().close({ final: true });
 }
 
 async function runMainBody(): Promise<void> {

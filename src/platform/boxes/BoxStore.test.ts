@@ -277,6 +277,18 @@ describe('box content', () => {
     await boxes.close();
   });
 
+  it('after a final close, has written what was pending, let go of the locks and opens nothing', async () => {
+    const files = new NodeFileSystem(dir);
+    const boxes = store({}, files);
+    const box = await boxes.openBox('test');
+    void box.put('k', 'kept');
+    await boxes.close({ final: true });
+    await expect(boxes.openBox('other')).rejects.toThrow(/let go/);
+    const next = await store({}, files).openBox('test');
+    expect(next.get('k')).toBe('kept');
+    await next.close();
+  });
+
   it('refuses adapter type ids outside 0 to 223, the store’s own and taken ones', () => {
     const boxes = store();
     for (const typeId of [224, -1, 16, 17, 18, 3]) {

@@ -34,6 +34,7 @@ export class BoxStore {
   private readonly log: (message: string) => void;
   private readonly compaction: CompactionStrategy | false;
   private readonly onSetAside: BoxStoreOptions['onSetAside'];
+  private final = false;
 
   constructor(
     private readonly files: FileSystemPort,
@@ -57,6 +58,9 @@ export class BoxStore {
   /** Opens a box, or gives the one already open under that name. */
   openBox(name: string): Promise<Box> {
     const id = boxId(name);
+    if (this.final) {
+      return Promise.reject(new Error(`box "${id}": the store has let go of its files`));
+    }
     const current = this.boxes.get(id);
     if (current !== undefined) {
       // A box that is closing is opened again once its file and lock are let go.
@@ -81,7 +85,13 @@ export class BoxStore {
     await this.files.delete(this.path(id, boxFileExtension));
   }
 
-  async close(): Promise<void> {
+  /**
+   * Closes every open box: its pending writes, then its file and lock handles. With `final`
+   * (another tab takes the files over) later openings are refused, so a start still running
+   * here cannot take a lock back.
+   */
+  async close(options: { final?: boolean } = {}): Promise<void> {
+    if (options.final) this.final = true;
     const boxes = await Promise.allSettled(this.boxes.values());
     await Promise.all(
       boxes.map((box) => (box.status === 'fulfilled' ? box.value.close() : undefined)),
