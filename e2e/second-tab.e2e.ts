@@ -19,6 +19,11 @@ test('a second tab shows the notice, takes over, and nothing written before is l
   await expect(notice).toBeVisible();
   await expectAccessible(second);
   await secondApp.screenshot('second-tab-notice-light');
+  await second.emulateMedia({ colorScheme: 'dark' });
+  await second.reload();
+  await expect(notice).toBeVisible();
+  await expect(second.locator('html')).toHaveAttribute('data-palette', 'dark');
+  await secondApp.screenshot('second-tab-notice-dark');
 
   await notice.getByRole('button', { name: 'Use here' }).click();
   await secondApp.waitPastSplash();

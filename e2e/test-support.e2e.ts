@@ -47,6 +47,11 @@ test('a page that throws shows its error page, and the app around it keeps worki
   await failed.getByRole('button', { name: 'Go back' }).click();
   await expect(app.route('/test/throws')).toHaveCount(0);
   expect(await app.topRoute()).toBe(first);
+  await page.getByRole('button', { name: 'Dark theme' }).click();
+  await app.pushTestRoute('/test/throws');
+  await expect(app.route('/test/throws').getByRole('button', { name: 'Go back' })).toBeVisible();
+  await app.screenshot('route-error-dark');
+  await app.route('/test/throws').getByRole('button', { name: 'Go back' }).click();
   // The next route opens and draws as usual.
   await app.pushTestRoute('/settings');
   await expect(app.route('/settings').getByRole('main')).toBeVisible();

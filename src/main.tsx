@@ -14,7 +14,12 @@ import { prefetchPages } from '#/platform/router/RouterView';
 import { Navigator } from '#/platform/router/Navigator';
 import { browserHistory } from '#/platform/router/browserHistory';
 import { appSettings } from '#/platform/settings';
-import { deviceLocale, platformIsDark } from '#/platform/system/system';
+import {
+  deviceLocale,
+  platformIsDark,
+  setCssVariables,
+  setDocumentData,
+} from '#/platform/system/system';
 import { veltrinNotificationService } from '#/veltrin/notifications';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
@@ -42,6 +47,7 @@ import {
 import { uncaughtErrorHandler } from './app/start/uncaughtError';
 import { veltrinGatewayUrl } from './app/start/veltrinStartConfig';
 import { localStorageService } from './app/storage/LocalStorageService';
+import { darkPalette, lightPalette, paletteVariables } from './app/theme/ThemePalette';
 import { ThemeService } from './app/theme/ThemeService';
 import { configureAuthService } from './onboarding/auth/authServices';
 import { audioPlayerService } from './player/audio/AudioPlayerService';
@@ -86,7 +92,13 @@ function takingOver(): boolean {
  */
 async function showOtherTabNotice(tabs: TabChannel | null, localization?: Localization) {
   const translations = localization ?? appLocalization();
-  if (!localization) await translations.init();
+  if (!localization) {
+    await translations.init();
+    // The stored theme is in the other tab's files; the device's choice stands in.
+    const palette = platformIsDark() ? darkPalette : lightPalette;
+    setCssVariables(paletteVariables(palette));
+    setDocumentData('palette', palette.name);
+  }
   passNotificationClicks(tabs, onOpenedPushMessage);
   createRoot(document.getElementById('root')!).render(
     <OtherTabNotice
