@@ -7,7 +7,7 @@ test('a second tab shows the notice, takes over, and nothing written before is l
   context,
 }) => {
   // A choice made in the first tab before the take-over.
-  await first.getByRole('button', { name: 'Dark theme' }).click();
+  await app.chooseTheme('dark');
   await expect(first.locator('html')).toHaveAttribute('data-palette', 'dark');
 
   const second = await context.newPage();

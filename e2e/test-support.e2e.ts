@@ -47,7 +47,7 @@ test('a page that throws shows its error page, and the app around it keeps worki
   await failed.getByRole('button', { name: 'Go back' }).click();
   await expect(app.route('/test/throws')).toHaveCount(0);
   expect(await app.topRoute()).toBe(first);
-  await page.getByRole('button', { name: 'Dark theme' }).click();
+  await app.chooseTheme('dark');
   await app.pushTestRoute('/test/throws');
   await expect(app.route('/test/throws').getByRole('button', { name: 'Go back' })).toBeVisible();
   await app.screenshot('route-error-dark');

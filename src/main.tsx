@@ -49,6 +49,7 @@ import { veltrinGatewayUrl } from './app/start/veltrinStartConfig';
 import { localStorageService } from './app/storage/LocalStorageService';
 import { darkPalette, lightPalette, paletteVariables } from './app/theme/ThemePalette';
 import { ThemeService } from './app/theme/ThemeService';
+import { ThemeOption } from './app/models/enums';
 import { configureAuthService } from './onboarding/auth/authServices';
 import { audioPlayerService } from './player/audio/AudioPlayerService';
 import { initAudioService } from './player/audio/initAudioService';
@@ -182,7 +183,15 @@ async function runMainBody(): Promise<void> {
   const navigator = new Navigator<AppRouteTable>('/', browserHistory, new Set(Object.keys(routes)));
   if (import.meta.env.LUMVORA_APP_TEST_PAGES === '1') {
     // Journeys open the test pages through this handle.
-    Object.assign(window, { lumvoraTest: { navigator, crashes: crashReporter.records } });
+    Object.assign(window, {
+      lumvoraTest: {
+        navigator,
+        crashes: crashReporter.records,
+        // The theme choice the settings make, for journeys that start on any first route.
+        chooseTheme: (name: 'dark' | 'light') =>
+          theme.setThemeOption(name === 'dark' ? ThemeOption.dark : ThemeOption.light),
+      },
+    });
   }
 
   const root = createRoot(document.getElementById('root')!);

@@ -49,6 +49,16 @@ export class AppPage {
     );
   }
 
+  /** Stores a theme choice as the settings do. */
+  async chooseTheme(name: 'dark' | 'light'): Promise<void> {
+    await this.page.evaluate(async (theme) => {
+      type Handle = { chooseTheme(name: string): Promise<void> };
+      const handle = (window as unknown as { lumvoraTest?: Handle }).lumvoraTest;
+      if (!handle) throw new Error('not the test build: build with LUMVORA_APP_TEST_PAGES=1');
+      await handle.chooseTheme(theme);
+    }, name);
+  }
+
   async screenshot(name: string): Promise<void> {
     await this.page.screenshot({ path: `test-results/${name}.png`, animations: 'disabled' });
   }
