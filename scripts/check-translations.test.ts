@@ -8,10 +8,10 @@ function project(edit: (locale: Locale, data: Record<string, unknown>) => void =
   const locales: Partial<Record<Locale, unknown>> = {};
   for (const locale of LOCALES) {
     const chapters = Object.fromEntries(
-      REQUIRED_PLURAL_FORMS[locale].map((form) => [`left_${form}`, `{{0}} ${locale} ${form}`]),
+      REQUIRED_PLURAL_FORMS[locale].map((form) => [form, `{{0}} ${locale} ${form}`]),
     );
     const data: Record<string, unknown> = {
-      book: { title: `${locale} title`, share: `{{0}} by {{1}} (${locale})`, ...chapters },
+      book: { title: `${locale} title`, share: `{{0}} by {{1}} (${locale})`, left: chapters },
       flat_key: `${locale} flat`,
       image_paths: { light: { badge: 'assets/images/badge_light.png' } },
     };
@@ -42,7 +42,7 @@ describe('checkTranslations', () => {
       {
         path: 'src/Book.tsx',
         text: [
-          "const label = t('book.left', { count: n, 0: n });",
+          "const label = l10n.plural('book.left', n);",
           "const titles = ['book.title', 'flat_key'];",
           'const cell = i18n.t(`book.${name}`);',
         ].join('\n'),
@@ -81,15 +81,15 @@ describe('checkTranslations', () => {
     expect(errors).toContain('"book.title": use positional placeholders ({{0}}), not {{name}}');
   });
 
-  it('reports a plural form the locale needs, and hints at suffixes for dotted lookups', () => {
+  it('reports a plural form the locale needs, and hints at nesting for suffixed lookups', () => {
     const input = project((locale, data) => {
-      if (locale === 'es') delete book(data).left_many;
+      if (locale === 'es') delete (book(data).left as Record<string, unknown>).many;
     });
-    input.sources = [{ path: 'src/Bar.ts', text: "t('book.left.one');" }];
+    input.sources = [{ path: 'src/Bar.ts', text: "t('book.left_one');" }];
     const errors = checkTranslations(input);
-    expect(errors).toContain('"book.left": es lacks the plural form book.left_many');
+    expect(errors).toContain('"book.left": es lacks the plural form book.left.many');
     expect(errors).toContain(
-      'src/Bar.ts:1: "book.left.one" is missing in every locale (plural forms are suffixed: t(\'book.left\', { count, 0: count }))',
+      'src/Bar.ts:1: "book.left_one" is missing in every locale (plural forms are nested: plural(\'book.left\', count))',
     );
   });
 

@@ -8,9 +8,10 @@
  * - Positional arguments are written {{0}}, {{1}}, ... and passed by position:
  *   t('bookDetail.shareBook', { 0: name, 1: author, 2: storeLink }). No named placeholders,
  *   apart from i18next's own {{count}}.
- * - Plurals use i18next suffixes (_zero, _one, _two, _few, _many, _other); each locale holds the
- *   forms its plural rules need (scripts/i18n/locales.ts) and the count also fills {{0}}:
- *   t('explore.continue_reading', { count: n, 0: n }).
+ * - Plurals nest their forms under the key ({"continue_reading": {"one": ..., "other": ...}});
+ *   each locale holds "other" and the forms its plural rules need (scripts/i18n/locales.ts).
+ *   `Localization.plural('explore.continue_reading', n)` picks the form, falls back to
+ *   "other", and fills {{0}} with the count.
  * - A key beginning "image_paths." or "lottie_paths." translates to an asset path below assets/.
  * - scripts/i18n/keys.json lists every key with where it is used; add new keys there too.
  *
@@ -28,7 +29,7 @@ import {
   LOCALES,
   placeholdersOf,
   REQUIRED_PLURAL_FORMS,
-  splitPluralSuffix,
+  splitPluralForm,
   type Locale,
   type PluralForm,
 } from './i18n/locales.ts';
@@ -83,7 +84,7 @@ export function checkTranslations(input: TranslationInput): string[] {
       if (lacking.length > 0) {
         errors.push(
           `"${key}": ${locale} lacks the plural form${lacking.length > 1 ? 's' : ''} ` +
-            lacking.map((form) => `${key}_${form}`).join(', '),
+            lacking.map((form) => `${key}.${form}`).join(', '),
         );
       }
     }
@@ -156,7 +157,7 @@ export function checkTranslations(input: TranslationInput): string[] {
     const missing = present.filter((l) => !has(l, use.key));
     if (missing.length === 0) continue;
     const where = missing.length === present.length ? 'every locale' : missing.join(', ');
-    const plural = dottedPluralHint(use.key, allPlural);
+    const plural = suffixedPluralHint(use.key, allPlural);
     errors.push(`${use.at}: "${use.key}" is missing in ${where}${plural}`);
   }
 
@@ -164,11 +165,11 @@ export function checkTranslations(input: TranslationInput): string[] {
 }
 
 function groupPlurals(flat: Map<Locale, Map<string, string>>): Map<Locale, LocaleKeys> {
-  // A suffixed key is a plural form only where some locale has its "_other" form.
+  // A key ending in a form is a plural form only where some locale has its ".other" form.
   const pluralBases = new Set<string>();
   for (const entries of flat.values()) {
     for (const key of entries.keys()) {
-      const split = splitPluralSuffix(key);
+      const split = splitPluralForm(key);
       if (split?.form === 'other') pluralBases.add(split.base);
     }
   }
@@ -176,7 +177,7 @@ function groupPlurals(flat: Map<Locale, Map<string, string>>): Map<Locale, Local
   for (const [locale, entries] of flat) {
     const result: LocaleKeys = { plain: new Map(), plurals: new Map() };
     for (const [key, text] of entries) {
-      const split = splitPluralSuffix(key);
+      const split = splitPluralForm(key);
       if (split && pluralBases.has(split.base)) {
         const forms = result.plurals.get(split.base) ?? new Map<PluralForm, string>();
         forms.set(split.form, text);
@@ -201,11 +202,11 @@ function describe(names: string[]): string {
   return names.length === 0 ? 'none' : names.map((name) => `{{${name}}}`).join(' ');
 }
 
-/** "a.b.one" looked up where the plural is "a.b" with suffixed forms. */
-function dottedPluralHint(key: string, plurals: Set<string>): string {
-  const match = /^(.+)\.(zero|one|two|few|many|other)$/.exec(key);
+/** "a.b_one" looked up where the plural is "a.b" with nested forms. */
+function suffixedPluralHint(key: string, plurals: Set<string>): string {
+  const match = /^(.+)_(zero|one|two|few|many|other)$/.exec(key);
   return match && plurals.has(match[1])
-    ? ` (plural forms are suffixed: t('${match[1]}', { count, 0: count }))`
+    ? ` (plural forms are nested: plural('${match[1]}', count))`
     : '';
 }
 

@@ -64,9 +64,9 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Splits "explore.continue_reading_one" into its base key and plural form, when it has one. */
-export function splitPluralSuffix(key: string): { base: string; form: PluralForm } | undefined {
-  const match = /^(.+)_(zero|one|two|few|many|other)$/.exec(key);
+/** Splits "explore.continue_reading.one" into its base key and plural form, when it has one. */
+export function splitPluralForm(key: string): { base: string; form: PluralForm } | undefined {
+  const match = /^(.+)\.(zero|one|two|few|many|other)$/.exec(key);
   return match ? { base: match[1], form: match[2] as PluralForm } : undefined;
 }
 

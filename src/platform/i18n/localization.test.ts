@@ -5,13 +5,16 @@ import { Localization, chooseLocale, type AppLocale, type Messages } from './loc
 const files: Record<string, Messages> = {
   en: {
     greeting: 'Hello {{0}}',
-    books: { count_one: '{{count}} book', count_other: '{{count}} books' },
+    left: { one: '{{0}} chapter left', other: '{{0}} chapters left' },
     only_en: 'x',
   },
   br: {
     greeting: 'Olá {{0}}',
-    books: { count_one: '{{count}} livro', count_other: '{{count}} livros' },
+    left: { one: 'Falta {{0}} capítulo', many: 'Faltam {{0}} de capítulos', other: 'Faltam {{0}}' },
   },
+  // No "one" form: it falls back to "other".
+  zh: { left: { other: '还剩 {{0}} 章' } },
+  fr: { left: { one: '{{0}} chapitre restant' } },
 };
 
 function localization(saved: string | null, device: string) {
@@ -37,17 +40,37 @@ describe('localization', () => {
     expect(chooseLocale(saved, device)).toBe(expected);
   });
 
-  it('fills positional arguments and plural forms; "br" counts like Portuguese', async () => {
+  it('fills positional arguments; a key missing from the chosen locale shows as itself', async () => {
     const { l10n, stored } = localization('br', 'en-US');
     await l10n.init();
     expect(l10n.t('greeting', ['Ana'])).toBe('Olá Ana');
-    expect(l10n.plural('books.count', 0)).toBe('0 livros');
-    expect(l10n.plural('books.count', 1)).toBe('1 livro');
-    expect(l10n.plural('books.count', 2)).toBe('2 livros');
     // English never fills a key missing from the chosen locale.
     expect(l10n.t('only_en')).toBe('only_en');
     await l10n.setLocale('en');
-    expect(l10n.plural('books.count', 1)).toBe('1 book');
     expect(stored.get('locale')).toBe('en');
+  });
+
+  it.each([
+    ['en', [0, 1, 2, 7], ['0 chapters left', '1 chapter left', '2 chapters left', '7 chapters left']],
+    // "br" counts like Portuguese of Portugal: 0 is "other".
+    ['br', [0, 1, 2, 7], ['Faltam 0', 'Falta 1 capítulo', 'Faltam 2', 'Faltam 7']],
+    ['zh', [0, 1, 2, 7], ['还剩 0 章', '还剩 1 章', '还剩 2 章', '还剩 7 章']],
+    // The locale's "one" form is there but "other" is not: the lookup yields the key.
+    ['fr', [1, 2], ['1 chapitre restant', 'left.other']],
+  ])('plural forms in %s for %j', async (locale, counts, texts) => {
+    const { l10n } = localization(locale, 'en-US');
+    await l10n.init();
+    expect(counts.map((n) => l10n.plural('left', n))).toEqual(texts);
+  });
+
+  it('falls back to "other" when the form the rules pick has no text', async () => {
+    const files2 = { en: { left: { other: '{{0}} left' } } };
+    const l10n = new Localization({
+      preferences: { get: () => null, set: () => undefined },
+      deviceLocale: 'en',
+      loadMessages: async (locale: AppLocale) => files2[locale as 'en'] ?? {},
+    });
+    await l10n.init();
+    expect([l10n.pluralForm(1), l10n.plural('left', 1)]).toEqual(['one', '1 left']);
   });
 });

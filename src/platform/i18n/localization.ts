@@ -114,10 +114,21 @@ export class Localization {
     return this.instance.t(key, positional(args)) as string;
   }
 
-  /** The plural form of a key for a count ({{count}} in the text). */
-  plural(key: string, count: number, args: readonly (string | number)[] = []): string {
-    void this.locale;
-    return this.instance.t(key, { ...positional(args), count }) as string;
+  /** The plural category of a count in the current locale's rules. */
+  pluralForm(count: number): Intl.LDMLPluralRule {
+    return new Intl.PluralRules(pluralLanguage[this.locale]).select(count);
+  }
+
+  /**
+   * The text of a plural key for a count. The forms are nested under the key ("key.one",
+   * "key.other"); a form the locale's file lacks falls back to "key.other". The count fills
+   * {{0}} unless arguments are given.
+   */
+  plural(key: string, count: number, args: readonly (string | number)[] = [count]): string {
+    const form = this.pluralForm(count);
+    const formKey = `${key}.${form}`;
+    const text = form === 'other' ? formKey : this.t(formKey, args);
+    return text === formKey ? this.t(`${key}.other`, args) : text;
   }
 
   has(key: string): boolean {
