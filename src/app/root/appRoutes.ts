@@ -26,7 +26,7 @@ const placeholder = (name: string) =>
  */
 export const appRoutes: { readonly [N in AppRouteName]: RouteDefinition } = {
   '/': { page: SplashPage, transition: 'fade', durationMs: 300 },
-  '/home': plain(placeholder('HomePage')),
+  '/home': plain(lazyPage(() => import('#/discovery/home/HomePage'), 'HomePage')),
   '/onboardingv2': slide(
     lazyPage(() => import('#/onboarding/introduction/OnboardingPage'), 'OnboardingPage'),
   ),
@@ -35,7 +35,7 @@ export const appRoutes: { readonly [N in AppRouteName]: RouteDefinition } = {
   '/book_detail': slide(placeholder('BookDetailPage')),
   '/book_player': slide(lazyPage(() => import('#/player/BookPlayerPage'), 'BookPlayerPage')),
   '/settings': slide(placeholder('SettingsPage')),
-  '/category': slide(placeholder('CategoryPage')),
+  '/category': slide(lazyPage(() => import('#/discovery/category/CategoryPage'), 'CategoryPage')),
   '/category_selection': slide(
     lazyPage(
       () => import('#/onboarding/category-selection/CategorySelectionPage'),

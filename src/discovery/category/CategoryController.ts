@@ -1,0 +1,50 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
+import type { BookModel } from '#/app/models/BookModel';
+import type { CategoryModel } from '#/app/models/categories';
+import { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
+
+import { categoryParams } from '../explore/exploreEvents';
+
+export interface CategoryServices {
+  fetchBooksByCategory(categoryId: string): Promise<BookModel[]>;
+  logEvent(event: VeltrinEvent): void;
+  openBookDetail(book: BookModel, source: string): Promise<unknown>;
+  back(): void;
+}
+
+/** One category's books, the way back, and the closing event. */
+export class CategoryController {
+  readonly books = observable.array<BookModel>([], { deep: false });
+  readonly category: CategoryModel;
+  readonly source: string;
+
+  constructor(
+    args: readonly [category: CategoryModel, source: string],
+    private readonly services: CategoryServices,
+  ) {
+    [this.category, this.source] = args;
+    makeObservable(this);
+  }
+
+  async onInit(): Promise<void> {
+    const books = await this.services.fetchBooksByCategory(this.category.id);
+    runInAction(() => this.books.push(...books));
+  }
+
+  /** The detail page learns the category's id as where it was opened from. */
+  openBook = (book: BookModel): Promise<unknown> =>
+    this.services.openBookDetail(book, this.category.id);
+
+  /** The close button: the back gesture leaves without this event. */
+  close = (): void => {
+    this.services.logEvent(
+      new VeltrinEvent({
+        eventName: 'category_closed',
+        result: 'success',
+        params: categoryParams(this.category, this.source),
+      }),
+    );
+    this.services.back();
+  };
+}

@@ -1,0 +1,150 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+
+import { bookRepository } from '#/app/catalogue/BookRepository';
+import { languageCodeFor } from '#/app/models/languages';
+import { useApp } from '#/app/root/AppContext';
+import { useRoute } from '#/app/root/routes';
+import { localStorageService } from '#/app/storage/LocalStorageService';
+import { h, r, sp, w } from '#/platform/scale/scale';
+
+import { RouteScoped } from '../routeScoped';
+import { ExploreController, sectionTexts } from './ExploreController';
+import { exploreServices } from './exploreServices';
+import { ExploreSearchBar, ExploreSearchViews } from './ExploreSearchSlot';
+import {
+  CategoryGrid,
+  ChosenCategoriesStrip,
+  CollectionSection,
+  ManageSuggestionsCard,
+} from './ExploreViews';
+import { openSettingsPage } from './openSettingsPage';
+import './explore.css';
+
+const controllers = new RouteScoped<ExploreController>();
+
+/** The room left under the lists for the continue-reading bar and the tab bar. */
+export function bottomSpacerHeight(hasFloatingBook: boolean): number {
+  return hasFloatingBook ? 165 : 107;
+}
+
+const ExploreHeader = observer(function ExploreHeader(props: { controller: ExploreController }) {
+  const { localization, navigator } = useApp();
+  const { controller } = props;
+  return (
+    <header className="explore-header" style={{ height: h(100), padding: `0 ${w(16)} ${h(10)}` }}>
+      <h1 className="explore-title" style={{ fontSize: sp(28) }}>
+        {localization.t('explore.title')}
+      </h1>
+      <div className="explore-header-actions" style={{ gap: w(10) }}>
+        <button
+          type="button"
+          className="streak-badge"
+          aria-label={`${localization.t('settings.itemTitle.streak')}: ${controller.streakCount}`}
+          onClick={() => void controller.showStreakPopup()}
+          style={{ height: w(34), padding: `0 ${w(10)}`, gap: w(4), borderRadius: r(17) }}
+        >
+          <img
+            src="/assets/icons/streak_active.png"
+            alt=""
+            style={{ width: w(18), height: w(18) }}
+          />
+          <span style={{ fontSize: sp(15) }}>{controller.streakCount}</span>
+        </button>
+        <button
+          type="button"
+          className="round-icon-button"
+          aria-label={localization.t('settings.title')}
+          onClick={() => void openSettingsPage(navigator)}
+          style={{ width: w(34), height: w(34) }}
+        >
+          <span
+            aria-hidden="true"
+            className="tinted-icon"
+            style={{
+              width: w(18),
+              height: w(18),
+              maskImage: 'url(/assets/icons/explore/settings.png)',
+              WebkitMaskImage: 'url(/assets/icons/explore/settings.png)',
+            }}
+          />
+        </button>
+      </div>
+    </header>
+  );
+});
+
+const ExploreSections = observer(function ExploreSections(props: {
+  controller: ExploreController;
+}) {
+  const { controller } = props;
+  const { localization } = useApp();
+  void localization.locale;
+  const code = languageCodeFor(localStorageService().getSelectedLanguage());
+  return (
+    <>
+      <ChosenCategoriesStrip
+        categories={controller.chosenCategories}
+        onTap={(category) => void controller.openCategory(category)}
+      />
+      {controller.collections.map((collection, i) => {
+        const books = controller.booksOf(collection);
+        if (books.length === 0) return null;
+        const texts = sectionTexts(collection, code);
+        return (
+          <CollectionSection
+            key={`${i}-${collection.id}`}
+            id={`${i}`}
+            name={texts.name}
+            description={texts.description}
+            books={books}
+            onOpenBook={(book) => void controller.openBook(book)}
+          />
+        );
+      })}
+      <CategoryGrid onTap={(category) => void controller.openCategory(category)} />
+      <ManageSuggestionsCard
+        categories={controller.chosenCategories}
+        onTap={() => void controller.openManageSuggestions()}
+      />
+    </>
+  );
+});
+
+/** The Explore tab: header, search, chosen categories, collections, categories and the card. */
+export const ExplorePage = observer(function ExplorePage() {
+  const { localization, navigator } = useApp();
+  const route = useRoute('/home');
+  const controller = controllers.get(
+    navigator,
+    route.key,
+    () => new ExploreController(exploreServices(navigator)),
+  );
+  useEffect(() => controller.onInit(), [controller]);
+  const spacer = bottomSpacerHeight(bookRepository().floatingBook !== null);
+
+  return (
+    <main className="explore-page" aria-label={localization.t('explore.title')}>
+      <ExploreHeader controller={controller} />
+      <div className="explore-content" style={{ top: h(100) }}>
+        {controller.isContentReady ? (
+          <>
+            <ExploreSearchBar controller={controller} />
+            {controller.searchInUse ? (
+              <ExploreSearchViews controller={controller} />
+            ) : (
+              <ExploreSections controller={controller} />
+            )}
+            <div aria-hidden="true" style={{ height: h(spacer) }} />
+          </>
+        ) : (
+          <div
+            className="explore-loading"
+            role="progressbar"
+            aria-label={localization.t('explore.title')}
+          />
+        )}
+      </div>
+    </main>
+  );
+});

@@ -1,0 +1,178 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
+import type { BookModel } from '#/app/models/BookModel';
+import { BookDownloadStatus, LanguageOption, PopupType } from '#/app/models/enums';
+import { appContentLanguage, languageCodeFor } from '#/app/models/languages';
+import type { ChangeListener } from '#/platform/events/ChangeNotifier';
+import type { BrowserPermission } from '#/platform/push';
+import { permissionStatusOf } from '#/veltrin/notifications/permissionStatus';
+
+/** What the home shell reads and asks of the catalogue repository. */
+export interface HomeRepository {
+  readonly floatingBook: BookModel | null;
+  addListener(listener: ChangeListener): void;
+  isBookFinished(book: BookModel): boolean;
+  getDownloadStatus(book: BookModel): BookDownloadStatus;
+  fetchLocalizedBook(
+    book: BookModel,
+    language: BookModel['localizationLanguage'],
+  ): Promise<BookModel>;
+  saveReadingProgress(book: BookModel, chapter: number): Promise<void>;
+}
+
+export interface HomeServices {
+  repository: HomeRepository;
+  /** The chapter reached in a book, 0 when it is not in progress. */
+  readingProgressOf(book: BookModel): number;
+  selectedLanguage(): LanguageOption;
+  isOnline(): boolean;
+  showPopup(
+    type: PopupType,
+    options?: { barrierDismissible?: boolean },
+  ): Promise<boolean | undefined>;
+  haptic(): void;
+  notificationPermission(): {
+    status(): Promise<BrowserPermission>;
+    request(): Promise<unknown>;
+  };
+  /**
+   * Prepares the audio queue and the chapters, then opens the reader; resolves once it is
+   * closed, or at once when the book cannot be opened (it tells the user itself).
+   */
+  openReader(book: BookModel, chapter: number): Promise<void>;
+  recordError(error: unknown): void;
+}
+
+// App languages whose summaries exist in the catalogue in their own language.
+const SWITCHABLE_CODES = new Set(['en', 'es', 'de']);
+
+/**
+ * The home shell's state: the tab shown and the continue-reading bar. One instance serves the
+ * whole run; its repository listener is never removed.
+ */
+export class HomeController {
+  floatingBook: BookModel | null = null;
+  exploreTabSelected = true;
+  continueBarVisible = false;
+  progress = 0;
+
+  private initialized = false;
+
+  constructor(private readonly services: HomeServices) {
+    makeObservable(this, {
+      floatingBook: observable.ref,
+      exploreTabSelected: observable,
+      continueBarVisible: observable,
+      progress: observable,
+    });
+  }
+
+  /** Runs once, at the first registration. */
+  onInit(): void {
+    if (this.initialized) return;
+    this.initialized = true;
+    this.refreshContinueBar();
+    this.checkNotificationPermission().catch((error: unknown) => this.services.recordError(error));
+    this.services.repository.addListener(this.refreshContinueBar);
+  }
+
+  /** Follows the repository's continue-reading book at every notification. */
+  readonly refreshContinueBar = (): void => {
+    const { repository } = this.services;
+    runInAction(() => {
+      this.floatingBook = repository.floatingBook;
+      if (this.floatingBook === null) {
+        this.continueBarVisible = false;
+        return;
+      }
+      this.updateProgress();
+      this.continueBarVisible = !repository.isBookFinished(this.floatingBook);
+    });
+  };
+
+  updateProgress(): void {
+    const book = this.floatingBook;
+    runInAction(() => {
+      this.progress = book === null ? 0 : progressOf(book, this.services.readingProgressOf(book));
+    });
+  }
+
+  /** Chapters of the floating book still to read; never below 0. */
+  get chaptersLeft(): number {
+    const book = this.floatingBook;
+    if (book === null) return 0;
+    return Math.max(0, book.chapters.length - this.services.readingProgressOf(book));
+  }
+
+  selectExploreTab = (): void => {
+    this.services.haptic();
+    this.setExploreTabSelected(true);
+  };
+
+  selectLibraryTab = (): void => {
+    this.services.haptic();
+    this.setExploreTabSelected(false);
+  };
+
+  /** The library page's way back to Explore: no haptic tap. */
+  setExploreTabSelected = (selected: boolean): void => {
+    runInAction(() => {
+      this.exploreTabSelected = selected;
+    });
+  };
+
+  /** The bar's tap: opens the floating book in the reader at the chapter reached. */
+  continueReading = async (): Promise<void> => {
+    const services = this.services;
+    const repository = services.repository;
+    let book = this.floatingBook;
+    if (book === null) return;
+    if (
+      repository.getDownloadStatus(book) !== BookDownloadStatus.downloaded &&
+      !services.isOnline()
+    ) {
+      void services.showPopup(PopupType.noConnection, { barrierDismissible: true });
+      return;
+    }
+    const appLanguage = services.selectedLanguage();
+    const contentLanguage = appContentLanguage(appLanguage);
+    // Noted before a switch, which resets the new copy's entry until it is stored again.
+    const chapter = services.readingProgressOf(book);
+    if (
+      book.localizationLanguage !== contentLanguage &&
+      SWITCHABLE_CODES.has(languageCodeFor(appLanguage))
+    ) {
+      const answer = await services.showPopup(PopupType.switchLanguage);
+      if (answer === true) {
+        book = await repository.fetchLocalizedBook(book, contentLanguage);
+        await repository.saveReadingProgress(book, chapter);
+      }
+    }
+    await services.openReader(book, chapter);
+  };
+
+  /** Asks for the notification permission while it is not granted; asks nothing else. */
+  async checkNotificationPermission(): Promise<void> {
+    const port = this.services.notificationPermission();
+    const status = permissionStatusOf(await port.status());
+    if (status === 'denied' || status === 'permanentlyDenied') await port.request();
+  }
+}
+
+/** Chapters reached over the chapter count; a book without chapters shows no fill. */
+export function progressOf(book: BookModel, reached: number): number {
+  const count = book.chapters.length;
+  if (count === 0) return 0;
+  return Math.min(1, Math.max(0, reached / count));
+}
+
+let instance: HomeController | undefined;
+
+/** The run's one home controller: made at the first call, the same one ever after. */
+export function registerHomeController(services: () => HomeServices): HomeController {
+  if (!instance) {
+    instance = new HomeController(services());
+    instance.onInit();
+  }
+  return instance;
+}

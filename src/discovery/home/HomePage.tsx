@@ -1,0 +1,61 @@
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useEffect, useState } from 'react';
+
+import { useApp } from '#/app/root/AppContext';
+import { useRoute, type AppNavigator } from '#/app/root/routes';
+import { showPopup } from '#/components/popups/showPopup';
+
+import { ExplorePage } from '../explore/ExplorePage';
+import { ContinueReadingBar } from './ContinueReadingBar';
+import { registerHomeController } from './HomeController';
+import { homeServices } from './homeServices';
+import { cameOffline, showNoConnectionPopupLater } from './noConnectionNotice';
+import { TabBar } from './TabBar';
+import './home.css';
+
+const LibraryTab = lazy(() => import('./LibraryTab'));
+
+// The controller outlives every home page; its opener reaches the navigator of the latest one.
+let shellNavigator: AppNavigator | undefined;
+
+/** The page of "/home": the tab shown, the continue-reading bar and the tab bar. */
+export const HomePage = observer(function HomePage() {
+  const app = useApp();
+  shellNavigator = app.navigator;
+  const route = useRoute('/home');
+  const [controller] = useState(() =>
+    registerHomeController(() => homeServices(() => shellNavigator ?? app.navigator)),
+  );
+  const offline = cameOffline(route.arguments);
+
+  // Once per entry of the route, not at every render of the page.
+  useEffect(() => {
+    if (!offline) return;
+    return showNoConnectionPopupLater(showPopup);
+  }, [route.key, offline]);
+
+  return (
+    <div className="home-page">
+      {controller.exploreTabSelected ? (
+        <ExplorePage />
+      ) : (
+        <Suspense fallback={null}>
+          <LibraryTab onSelectExplore={controller.setExploreTabSelected} />
+        </Suspense>
+      )}
+      {controller.continueBarVisible && controller.floatingBook && (
+        <ContinueReadingBar
+          book={controller.floatingBook}
+          progress={controller.progress}
+          chaptersLeft={controller.chaptersLeft}
+          onTap={() => void controller.continueReading()}
+        />
+      )}
+      <TabBar
+        exploreSelected={controller.exploreTabSelected}
+        onExplore={controller.selectExploreTab}
+        onLibrary={controller.selectLibraryTab}
+      />
+    </div>
+  );
+});
