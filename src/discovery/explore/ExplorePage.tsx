@@ -17,6 +17,7 @@ import {
   ChosenCategoriesStrip,
   CollectionSection,
   ManageSuggestionsCard,
+  TintedIcon,
 } from './ExploreViews';
 import { openSettingsPage } from './openSettingsPage';
 import './explore.css';
@@ -58,16 +59,7 @@ const ExploreHeader = observer(function ExploreHeader(props: { controller: Explo
           onClick={() => void openSettingsPage(navigator)}
           style={{ width: w(34), height: w(34) }}
         >
-          <span
-            aria-hidden="true"
-            className="tinted-icon"
-            style={{
-              width: w(18),
-              height: w(18),
-              maskImage: 'url(/assets/icons/explore/settings.png)',
-              WebkitMaskImage: 'url(/assets/icons/explore/settings.png)',
-            }}
-          />
+          <TintedIcon path="assets/icons/explore/settings.png" size={w(18)} />
         </button>
       </div>
     </header>

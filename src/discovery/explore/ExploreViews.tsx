@@ -10,6 +10,24 @@ import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { NearScreen } from './NearScreen';
 
+/** An icon drawn in the palette's icon colour, so line icons show on both backgrounds. */
+export function TintedIcon(props: { path: string; size: string }) {
+  const url = `url(/${props.path})`;
+  return (
+    <span
+      aria-hidden="true"
+      className="tinted-icon"
+      style={{
+        flex: 'none',
+        width: props.size,
+        height: props.size,
+        maskImage: url,
+        WebkitMaskImage: url,
+      }}
+    />
+  );
+}
+
 /** A category's icon and translated title; a tap opens its page. */
 export function CategoryTile(props: { category: CategoryModel; onTap(c: CategoryModel): void }) {
   const { category } = props;
@@ -20,7 +38,7 @@ export function CategoryTile(props: { category: CategoryModel; onTap(c: Category
       onClick={() => props.onTap(category)}
       style={{ padding: `${h(10)} ${w(14)}`, gap: w(8), borderRadius: r(12), fontSize: sp(14) }}
     >
-      <img src={`/${category.iconPath}`} alt="" style={{ width: w(24), height: w(24) }} />
+      <TintedIcon path={category.iconPath} size={w(24)} />
       <span>{category.title}</span>
     </button>
   );
@@ -167,7 +185,7 @@ export const ManageSuggestionsCard = observer(function ManageSuggestionsCard(pro
       >
         {shown.map((model) => (
           <li key={model.id} className="manage-card-row" style={{ height: h(20), gap: w(8) }}>
-            <img src={`/${model.iconPath}`} alt="" style={{ width: h(20), height: h(20) }} />
+            <TintedIcon path={model.iconPath} size={h(20)} />
             <span style={{ fontSize: sp(14) }}>{model.title}</span>
           </li>
         ))}

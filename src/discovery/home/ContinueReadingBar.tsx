@@ -14,6 +14,11 @@ export function continueReadingLabel(localization: Localization, count: number):
   return localization.plural('explore.continue_reading', count);
 }
 
+/** The book's name as the bar shows it: at most 49 characters. */
+export function continueBarName(book: BookModel): string {
+  return truncateWithEllipsis(book.name, 49);
+}
+
 /** The fill's width in design units and its corners: all round only when the book is read. */
 export function progressFill(progress: number): { width: number; full: boolean } {
   const clamped = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
@@ -29,7 +34,7 @@ export const ContinueReadingBar = observer(function ContinueReadingBar(props: {
 }) {
   const { localization } = useApp();
   const label = continueReadingLabel(localization, props.chaptersLeft);
-  const name = truncateWithEllipsis(props.book.name, 49);
+  const name = continueBarName(props.book);
   const fill = progressFill(props.progress);
   return (
     <div

@@ -1,0 +1,102 @@
+import { spawnSync } from 'node:child_process';
+
+import { expect, expectAccessible, test } from './support/fixtures';
+import { HomeShell } from './support/pages/HomeShell';
+
+/** `npm run backend -- mint-token <uid>` against the journeys' backend. */
+function mintToken(uid: string): string {
+  const dataDir = process.env.LUMVORA_E2E_DATA_DIR;
+  if (!dataDir) throw new Error('the global setup must export LUMVORA_E2E_DATA_DIR');
+  const result = spawnSync('npx', ['tsx', 'server/index.ts', 'mint-token', uid], {
+    env: { ...process.env, LUMVORA_SERVER_DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+  expect(result.status, result.stderr).toBe(0);
+  return result.stdout.trim();
+}
+
+for (const palette of ['light', 'dark'] as const) {
+  test.describe(`home in the ${palette} palette`, () => {
+    test.use({ colorScheme: palette });
+
+    test('a returning user explores, visits the library tab, a category and the streak', async ({
+      page,
+    }) => {
+      const home = new HomeShell(page);
+      const shot = (name: string) => home.screenshot(`home/${palette}-${name}`);
+
+      await page.goto(`/?ct=${mintToken('lumvoraDemoAccount')}`);
+      await home.waitPastSplash();
+      await expect.poll(() => home.topRoute()).toBe('/home');
+      await expect(page.locator('html')).toHaveAttribute('data-palette', palette);
+      await expect(home.explore).toBeVisible();
+      await expect(home.section('Timeless Classics')).toBeVisible({ timeout: 10_000 });
+      await expect(home.tab('Explore')).toHaveAttribute('aria-selected', 'true');
+      await expectAccessible(page);
+      await shot('explore');
+
+      await home.category('Business & Career').scrollIntoViewIfNeeded();
+      await shot('explore-categories');
+      await home.page
+        .getByRole('region', { name: 'Tune Your Suggestions' })
+        .scrollIntoViewIfNeeded();
+      await shot('explore-card');
+
+      await home.tab('Library').tap();
+      await expect(home.main('LibraryPage')).toBeVisible();
+      await expect(home.tab('Library')).toHaveAttribute('aria-selected', 'true');
+      await expectAccessible(page);
+      await home.tab('Explore').tap();
+      await expect(home.section('Timeless Classics')).toBeVisible();
+
+      await home.category('Business & Career').tap();
+      await expect.poll(() => home.topRoute()).toBe('/category');
+      const category = home.main('Business & Career');
+      await expect(category).toBeVisible();
+      await expect(category.getByRole('listitem').first()).toBeVisible({ timeout: 10_000 });
+      await expectAccessible(page);
+      await shot('category');
+      await home.close.tap();
+      await expect.poll(() => home.topRoute()).toBe('/home');
+
+      await home.streakBadge.tap();
+      const popup = home.dialog;
+      await expect(popup).toBeVisible();
+      await expect(popup.getByRole('listitem')).toHaveCount(7);
+      await expectAccessible(page);
+      await shot('streak');
+      await popup.getByRole('button', { name: 'Close' }).tap();
+      await expect(popup).toHaveCount(0);
+
+      await home.book('Timeless Classics', 'Meditations').tap();
+      await expect.poll(() => home.topRoute()).toBe('/book_detail');
+    });
+
+    test('a page left offline opens the shell with the no-connection popup, once', async ({
+      started: page,
+    }) => {
+      const home = new HomeShell(page);
+      await page.evaluate(() => {
+        type Handle = { navigator: { replaceAll(name: string, args?: unknown): void } };
+        const handle = (window as unknown as { lumvoraTest: Handle }).lumvoraTest;
+        handle.navigator.replaceAll('/home', { connected: false });
+      });
+      const popup = page.locator('.popup-layer[data-popup="noConnection"]');
+      await expect(popup).toBeVisible();
+      await expectAccessible(page);
+      await home.screenshot(`home/${palette}-no-connection`);
+      // Dismissible: a tap outside the popup closes it.
+      await page.touchscreen.tap(8, 8);
+      await expect(popup).toHaveCount(0);
+
+      // A palette change draws the shell again without repeating the notice.
+      await home.settingsButton.tap();
+      await expect(home.main('SettingsPage')).toBeVisible();
+      await page.getByRole('button', { name: /theme$/ }).tap();
+      await home.back();
+      await expect(home.explore).toBeVisible();
+      await page.waitForTimeout(800);
+      await expect(popup).toHaveCount(0);
+    });
+  });
+}
