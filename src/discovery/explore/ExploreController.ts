@@ -5,6 +5,7 @@ import type { BookModel } from '#/app/models/BookModel';
 import type { CategoryModel } from '#/app/models/categories';
 import type { CollectionModel } from '#/app/models/CollectionModel';
 import type { Categories, LanguageOption, WeekDay } from '#/app/models/enums';
+import { languageCodeFor } from '#/app/models/languages';
 import type { ChangeListener } from '#/platform/events/ChangeNotifier';
 import { buildStreakWeek, type StreakState } from '#/library/StreakService';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
@@ -165,6 +166,11 @@ export class ExploreController {
       this.collectionBooks = books;
       this.isContentReady = true;
     });
+  }
+
+  /** The code the section texts are looked up under, read at every build. */
+  sectionLanguageCode(): string {
+    return languageCodeFor(this.services.selectedLanguage());
   }
 
   /** The books a section shows; none for a collection the sections do not hold. */

@@ -2,10 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 
 import { bookRepository } from '#/app/catalogue/BookRepository';
-import { languageCodeFor } from '#/app/models/languages';
 import { useApp } from '#/app/root/AppContext';
 import { useRoute } from '#/app/root/routes';
-import { localStorageService } from '#/app/storage/LocalStorageService';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { RouteScoped } from '../routeScoped';
@@ -19,7 +17,7 @@ import {
   ManageSuggestionsCard,
   TintedIcon,
 } from './ExploreViews';
-import { openSettingsPage } from './openSettingsPage';
+import { openSettingsPage } from './navigation';
 import './explore.css';
 
 const controllers = new RouteScoped<ExploreController>();
@@ -66,13 +64,15 @@ const ExploreHeader = observer(function ExploreHeader(props: { controller: Explo
   );
 });
 
-const ExploreSections = observer(function ExploreSections(props: {
+/** The sections shown while the search is not in use. */
+export const ExploreSections = observer(function ExploreSections(props: {
   controller: ExploreController;
 }) {
   const { controller } = props;
   const { localization } = useApp();
+  // A change of the app language shows at the next build.
   void localization.locale;
-  const code = languageCodeFor(localStorageService().getSelectedLanguage());
+  const code = controller.sectionLanguageCode();
   return (
     <>
       <ChosenCategoriesStrip

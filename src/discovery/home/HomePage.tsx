@@ -5,6 +5,7 @@ import { useApp } from '#/app/root/AppContext';
 import { useRoute, type AppNavigator } from '#/app/root/routes';
 import { showPopup } from '#/components/popups/showPopup';
 
+// eslint-disable-next-line no-restricted-imports -- the shell draws its tab pages itself
 import { ExplorePage } from '../explore/ExplorePage';
 import { ContinueReadingBar } from './ContinueReadingBar';
 import { registerHomeController } from './HomeController';
