@@ -47,7 +47,11 @@ describe('CategoryController', () => {
     [business, 'explore', { category_id: business.id, category_name: 'Business & Career' }],
     [business, 'book_detail', { category_id: business.id, category_name: 'Business & Career' }],
     // An id outside the table has no English name.
-    [new CategoryModel('nope', 'Nope', '', ''), 'explore', { category_id: 'nope' }],
+    [
+      new CategoryModel('nope', 'Nope', '', ''),
+      'explore',
+      { category_id: 'nope', category_name: undefined },
+    ],
   ])('the close button logs "category_closed" (%#), then goes back', (category, source, params) => {
     const { controller, calls, logged } = page(category, source);
     controller.close();

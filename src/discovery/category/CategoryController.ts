@@ -2,8 +2,9 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import type { BookModel } from '#/app/models/BookModel';
 import type { CategoryModel } from '#/app/models/categories';
-import { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
+import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
+import { discoveryEvent } from '../events';
 import { categoryParams } from '../explore/exploreEvents';
 
 export interface CategoryServices {
@@ -39,11 +40,7 @@ export class CategoryController {
   /** The close button: the back gesture leaves without this event. */
   close = (): void => {
     this.services.logEvent(
-      new VeltrinEvent({
-        eventName: 'category_closed',
-        result: 'success',
-        params: categoryParams(this.category, this.source),
-      }),
+      discoveryEvent('category_closed', categoryParams(this.category, this.source)),
     );
     this.services.back();
   };

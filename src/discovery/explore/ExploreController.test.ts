@@ -172,7 +172,7 @@ describe('ExploreController lifecycle', () => {
         'category_opened',
         { category_id: business.id, category_name: 'Business & Career', source: 'explore' },
       ],
-      ['category_opened', { category_id: 'nope', source: 'explore' }],
+      ['category_opened', { category_id: 'nope', category_name: undefined, source: 'explore' }],
     ]);
     expect(pushes).toEqual([
       ['/category', business.id],
