@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
 
 import { expect, expectAccessible, test } from './support/fixtures';
+import { BookOpener } from './support/pages/BookOpener';
+import { BookPlayer } from './support/pages/BookPlayer';
 import { HomeShell } from './support/pages/HomeShell';
 
 /** `npm run backend -- mint-token <uid>` against the journeys' backend. */
@@ -67,6 +69,21 @@ for (const palette of ['light', 'dark'] as const) {
       await shot('streak');
       await popup.getByRole('button', { name: 'Close' }).tap();
       await expect(popup).toHaveCount(0);
+
+      // A book read in the player comes back as the continue-reading bar, which reopens it.
+      await new BookOpener(page).openBook({ bookId: 'meditations', open: 'read', chapter: 1 });
+      await expect(new BookPlayer(page).button('Next chapter')).toBeVisible({ timeout: 10_000 });
+      await home.back();
+      await home.back();
+      await expect.poll(() => home.topRoute()).toBe('/home');
+      const bar = home.continueBar;
+      await expect(bar).toBeVisible();
+      await expectAccessible(page);
+      await shot('continue-bar');
+      await bar.tap();
+      await expect(new BookPlayer(page).button('Next chapter')).toBeVisible({ timeout: 10_000 });
+      await home.back();
+      await expect.poll(() => home.topRoute()).toBe('/home');
 
       await home.book('Timeless Classics', 'Meditations').tap();
       await expect.poll(() => home.topRoute()).toBe('/book_detail');

@@ -33,6 +33,11 @@ export class HomeShell extends AppPage {
     return this.section(section).getByRole('button', { name: new RegExp(`^${title},`) });
   }
 
+  /** The continue-reading bar: its label ("… left") and the book's name. */
+  get continueBar(): Locator {
+    return this.page.getByRole('button', { name: / left: / });
+  }
+
   get close(): Locator {
     return this.page.getByRole('button', { name: 'Close' });
   }

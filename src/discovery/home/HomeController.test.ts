@@ -12,6 +12,9 @@ import { ValueKeyedMap } from '#/app/catalogue/ValueKeyedMap';
 import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 import type { BrowserPermission } from '#/platform/push';
 
+import type { AppNavigator } from '#/app/root/routes';
+import { openBookPlayer } from '#/player/openBookPlayer';
+
 import { continueBarName, progressFill } from './ContinueReadingBar';
 import { HomeController, type HomeServices } from './HomeController';
 import { cameOffline, showNoConnectionPopupLater, type NoticeTimers } from './noConnectionNotice';
@@ -76,6 +79,7 @@ function home(options: { online?: boolean; language?: LanguageOption; answer?: b
   };
   return {
     controller: new HomeController(services),
+    services,
     repository,
     popups,
     opened,
@@ -189,6 +193,40 @@ describe('HomeController.continueReading', () => {
     expect(popups.map(([type]) => type)).toEqual(asked);
     expect(opened).toEqual([[book, 5]]);
     expect(repository.saved).toEqual(saved);
+  });
+
+  it.each([
+    [true, PopupType.somethingWentWrong],
+    [false, PopupType.noConnection],
+  ])('a failed chapter read (online %s) opens nothing and shows %s', async (online, popup) => {
+    const fixture = home({ online, language: LanguageOption.spanish });
+    const pushes: unknown[] = [];
+    const shown: PopupType[] = [];
+    const navigator = { push: async (...args: unknown[]) => pushes.push(args) };
+    fixture.repository.floatingBook = spanish;
+    fixture.repository.downloaded.add('s');
+    const controller = new HomeController({
+      ...fixture.services,
+      openReader: async (book, chapter) => {
+        await openBookPlayer(
+          navigator as unknown as AppNavigator,
+          { bookModel: book, isListen: false, initialChapter: chapter },
+          {
+            fetchChapters: async () => {
+              throw new TypeError('Failed to fetch');
+            },
+            prepareBook: async () => undefined,
+            currentChapters: () => [],
+            isOnline: () => online,
+            showPopup: async (type) => shown.push(type),
+            recordError: () => undefined,
+          },
+        );
+      },
+    });
+    controller.onInit();
+    await expect(controller.continueReading()).resolves.toBeUndefined();
+    expect([pushes, shown]).toEqual([[], [popup]]);
   });
 
   it('does nothing without a floating book', async () => {

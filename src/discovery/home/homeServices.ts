@@ -6,7 +6,7 @@ import { localStorageService } from '#/app/storage/LocalStorageService';
 import { showPopup } from '#/components/popups/showPopup';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { pushPlatform } from '#/platform/push';
-import { audioPlayerService } from '#/player/audio/AudioPlayerService';
+import { openBookPlayer } from '#/player/openBookPlayer';
 
 import type { HomeServices } from './HomeController';
 
@@ -20,11 +20,9 @@ export function homeServices(navigator: () => AppNavigator): HomeServices {
     showPopup,
     haptic: () => void hapticLightImpact().catch(() => undefined),
     notificationPermission: () => pushPlatform().permission,
+    // The shared opener keeps the chapter in range and tells the user of a failed read.
     openReader: async (book, chapter) => {
-      // TODO(player core): the shared opener replaces these steps.
-      await audioPlayerService().prepareBook(book);
-      await bookRepository().fetchChapters(book.id, book.localizationLanguage);
-      await navigator().push('/book_player', {
+      await openBookPlayer(navigator(), {
         bookModel: book,
         isListen: false,
         initialChapter: chapter,
