@@ -51,7 +51,11 @@ describe('localization', () => {
   });
 
   it.each([
-    ['en', [0, 1, 2, 7], ['0 chapters left', '1 chapter left', '2 chapters left', '7 chapters left']],
+    [
+      'en',
+      [0, 1, 2, 7],
+      ['0 chapters left', '1 chapter left', '2 chapters left', '7 chapters left'],
+    ],
     // "br" counts like Portuguese of Portugal: 0 is "other".
     ['br', [0, 1, 2, 7], ['Faltam 0', 'Falta 1 capítulo', 'Faltam 2', 'Faltam 7']],
     ['zh', [0, 1, 2, 7], ['还剩 0 章', '还剩 1 章', '还剩 2 章', '还剩 7 章']],
