@@ -1,4 +1,6 @@
+import { detailFontFamily, detailFontWeights } from '#/discovery/detail/detailText';
 import { lazyPage, type RouteDefinition } from '#/platform/router/RouterView';
+import { loadFontFaces } from '#/platform/text/measureText';
 
 import { SplashPage } from '../splash/SplashPage';
 import type { AppRouteName } from './routes';
@@ -32,7 +34,16 @@ export const appRoutes: { readonly [N in AppRouteName]: RouteDefinition } = {
   ),
   '/survey': slide(lazyPage(() => import('#/onboarding/survey/SurveyPage'), 'SurveyPage')),
   '/welcome': plain(lazyPage(() => import('#/onboarding/welcome/WelcomePage'), 'WelcomePage')),
-  '/book_detail': slide(placeholder('BookDetailPage')),
+  '/book_detail': slide(
+    lazyPage(async () => {
+      // The page measures its texts before its first frame, in the font it draws them in.
+      const [page] = await Promise.all([
+        import('#/discovery/detail/BookDetailPage'),
+        loadFontFaces(detailFontFamily, detailFontWeights),
+      ]);
+      return page;
+    }, 'BookDetailPage'),
+  ),
   '/book_player': slide(lazyPage(() => import('#/player/BookPlayerPage'), 'BookPlayerPage')),
   '/settings': slide(placeholder('SettingsPage')),
   '/category': slide(lazyPage(() => import('#/discovery/category/CategoryPage'), 'CategoryPage')),

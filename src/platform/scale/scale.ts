@@ -42,8 +42,23 @@ export function watchScale(onChange?: (factors: ScaleFactors) => void): () => vo
   return () => window.removeEventListener('resize', update);
 }
 
+/** The factors the scaler last published; 1 each where none are published. */
+export function currentScaleFactors(): ScaleFactors {
+  if (typeof document === 'undefined') return { w: 1, h: 1, sp: 1, r: 1 };
+  const style = getComputedStyle(document.documentElement);
+  const read = (name: string) => {
+    const value = parseFloat(style.getPropertyValue(name));
+    return Number.isFinite(value) && value > 0 ? value : 1;
+  };
+  return {
+    w: read('--scale-w'),
+    h: read('--scale-h'),
+    sp: read('--scale-sp'),
+    r: read('--scale-r'),
+  };
+}
+
 /** The height factor published for the column, 1 before the first publication. */
 export function currentHeightFactor(): number {
-  const value = getComputedStyle(document.documentElement).getPropertyValue('--scale-h');
-  return parseFloat(value) || 1;
+  return currentScaleFactors().h;
 }

@@ -64,3 +64,34 @@ export function onFontsReady(listener: () => void): () => void {
     active = false;
   };
 }
+
+/** The width in CSS pixels that a text takes on one line, unwrapped. 0 without a document. */
+export function measureTextWidth(text: string, style: MeasuredTextStyle): number {
+  const element = probeElement();
+  if (!element) return 0;
+  element.style.width = 'max-content';
+  element.style.whiteSpace = 'pre';
+  element.style.fontSize = style.fontSize;
+  element.style.fontWeight = String(style.fontWeight);
+  element.style.fontFamily = style.fontFamily ?? 'inherit';
+  element.style.lineHeight = style.lineHeight === undefined ? 'normal' : String(style.lineHeight);
+  element.textContent = text;
+  const width = element.getBoundingClientRect().width;
+  element.textContent = '';
+  element.style.whiteSpace = 'pre-wrap';
+  return width;
+}
+
+/**
+ * Loads a family's faces in the given weights before text is measured in it: faces load on
+ * use, and a measurement taken before would use the fallback font. The sample text covers the
+ * Latin and Latin Extended ranges, so both files of each weight load. Never fails.
+ */
+export async function loadFontFaces(family: string, weights: readonly number[]): Promise<void> {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  await Promise.all(
+    weights.map((weight) =>
+      document.fonts.load(`${weight} 16px "${family}"`, 'Aa\u011f').catch(() => []),
+    ),
+  );
+}

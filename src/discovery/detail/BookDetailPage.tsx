@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { useApp } from '#/app/root/AppContext';
+import { useRoute } from '#/app/root/routes';
+import { currentScaleFactors, h, w } from '#/platform/scale/scale';
+
+import { BookDetailActions } from './BookDetailActions';
+import { BookDetailController } from './BookDetailController';
+import { BookDetailHeader } from './BookDetailHeader';
+import { BookDetailTabBar } from './BookDetailTabBar';
+import { BookDetailTabPages } from './BookDetailTabPages';
+import { DetailIcon } from './DetailIcon';
+import { headerExtents } from './detailLayout';
+import { detailServices } from './detailServices';
+import './detail.css';
+
+const BookDetailScrollView = observer(function BookDetailScrollView(props: {
+  controller: BookDetailController;
+}) {
+  const { controller } = props;
+  const [scrollTop, setScrollTop] = useState(0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const factors = currentScaleFactors();
+  const { min, max } = headerExtents(controller.titleHeight, factors);
+  const tab = Math.round(controller.page);
+  // A page shorter than the one left scrolled far down would show only its empty end: a
+  // change of tab brings the pages' top up under the pinned bars.
+  useEffect(() => {
+    const element = scroller.current;
+    if (element && element.scrollTop > max - min) element.scrollTop = max - min;
+  }, [tab, max, min]);
+  return (
+    <div
+      className="detail-scroll"
+      ref={scroller}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+    >
+      <BookDetailHeader
+        book={controller.book}
+        titleHeight={controller.titleHeight}
+        scrollTop={scrollTop}
+        factors={factors}
+      />
+      <BookDetailActions controller={controller} top={min} />
+      <BookDetailTabBar controller={controller} top={min + 56 * factors.h} factors={factors} />
+      <BookDetailTabPages controller={controller} />
+    </div>
+  );
+});
+
+/** One book: the collapsing header, the actions, the tabs, and the close button over them. */
+export const BookDetailPage = observer(function BookDetailPage() {
+  const app = useApp();
+  const args = useRoute('/book_detail').arguments;
+  const [controller] = useState(() => new BookDetailController(args, detailServices(app)));
+  // Before the first paint, so the first frame has every measured height.
+  useLayoutEffect(() => {
+    controller.onInit();
+    return () => controller.onClose();
+  }, [controller]);
+  return (
+    <main className="book-detail" aria-label={controller.book.name}>
+      {controller.isReady && <BookDetailScrollView controller={controller} />}
+      <button
+        type="button"
+        className="detail-close"
+        aria-label={app.localization.t('bookDetail.close')}
+        onClick={() => controller.close()}
+        style={{ left: w(16), top: h(56), width: h(34), height: h(34) }}
+      >
+        <DetailIcon name="close_icon.png" width={h(20)} />
+      </button>
+    </main>
+  );
+});

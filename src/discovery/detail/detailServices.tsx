@@ -1,0 +1,58 @@
+import {
+  bookRepository,
+  getBookDownloadStatus,
+  isBookMarked,
+} from '#/app/catalogue/BookRepository';
+import { categoryModelFor } from '#/app/models/categories';
+import type { AppContextValue } from '#/app/root/AppContext';
+import { ConnectivityState } from '#/app/services/ConnectivityState';
+import { localStorageService } from '#/app/storage/LocalStorageService';
+import { showPopup } from '#/components/popups/showPopup';
+import { isAppSnackbarShowing, showAppSnackbar } from '#/components/snackbar/showAppSnackbar';
+import { crashReporter } from '#/platform/crash/CrashReporter';
+import { currentScaleFactors } from '#/platform/scale/scale';
+import { appSettings } from '#/platform/settings';
+import { measureTextHeight, measureTextWidth } from '#/platform/text/measureText';
+import { openBookPlayer } from '#/player/openBookPlayer';
+import { VeltrinV2 } from '#/veltrin/VeltrinV2';
+
+import type { BookDetailServices } from './BookDetailController';
+
+/** The icon every snackbar of the detail page and the search rows carries. */
+export function snackbarIcon() {
+  return (
+    <img
+      src="/assets/icons/book_detail/snackbar_icon.png"
+      alt=""
+      style={{ width: 20, height: 20 }}
+    />
+  );
+}
+
+/** The detail page's services in the running app. */
+export function detailServices(app: AppContextValue): BookDetailServices {
+  const { navigator, localization } = app;
+  const translate = (key: string, args?: readonly (string | number)[]) => localization.t(key, args);
+  return {
+    repository: bookRepository(),
+    downloadStatus: getBookDownloadStatus,
+    isBookMarked,
+    isOnline: () => ConnectivityState.isOnline,
+    readChapterIndex: (id) => localStorageService().readChapterIndex(id),
+    showPopup,
+    isSnackbarShowing: isAppSnackbarShowing,
+    showSnackbar: (key) => showAppSnackbar(snackbarIcon(), translate(key)),
+    logEvent: (event) => VeltrinV2.logEvent(event),
+    translate,
+    storeUrl: () => appSettings().storeUrl,
+    shareText: async () => undefined,
+    openPlayer: (args) => openBookPlayer(navigator, args),
+    openCategory: (category) => navigator.push('/category', [category, 'book_detail']),
+    categoryModel: (category) => categoryModelFor(category, (key) => translate(key)),
+    goBack: (result) => void navigator.pop(result),
+    afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+    measure: { height: measureTextHeight, width: measureTextWidth },
+    factors: currentScaleFactors,
+    recordError: (error) => crashReporter.recordError(error, { fatal: false }),
+  };
+}
