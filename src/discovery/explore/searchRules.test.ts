@@ -45,8 +45,16 @@ describe('filterBooks', () => {
   });
 
   it('lists a book held in two languages once, as its first copy', () => {
-    const english = aBook({ id: 'a', name: 'Acres', localizationLanguage: LocalizationLanguage.english });
-    const spanish = aBook({ id: 'a', name: 'Acres de', localizationLanguage: LocalizationLanguage.spanish });
+    const english = aBook({
+      id: 'a',
+      name: 'Acres',
+      localizationLanguage: LocalizationLanguage.english,
+    });
+    const spanish = aBook({
+      id: 'a',
+      name: 'Acres de',
+      localizationLanguage: LocalizationLanguage.spanish,
+    });
     expect(filterBooks([english, spanish], 'acres')).toEqual([english]);
     // The first copy decides, so a row never shows a language its actions would not open.
     expect(filterBooks([english, spanish], 'de')).toEqual([]);
