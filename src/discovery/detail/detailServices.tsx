@@ -12,6 +12,7 @@ import { isAppSnackbarShowing, showAppSnackbar } from '#/components/snackbar/sho
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { currentScaleFactors } from '#/platform/scale/scale';
 import { appSettings } from '#/platform/settings';
+import { shareService } from '#/platform/share/ShareService';
 import { measureTextHeight, measureTextWidth } from '#/platform/text/measureText';
 import { openBookPlayer } from '#/player/openBookPlayer';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
@@ -45,7 +46,7 @@ export function detailServices(app: AppContextValue): BookDetailServices {
     logEvent: (event) => VeltrinV2.logEvent(event),
     translate,
     storeUrl: () => appSettings().storeUrl,
-    shareText: async () => undefined,
+    shareText: async (text) => void (await shareService().shareText(text)),
     openPlayer: (args) => openBookPlayer(navigator, args),
     openCategory: (category) => navigator.push('/category', [category, 'book_detail']),
     categoryModel: (category) => categoryModelFor(category, (key) => translate(key)),
