@@ -2,8 +2,6 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { BookModel } from '#/app/models/BookModel';
 import type { CategoryModel } from '#/app/models/categories';
-// TEMP until explore lands
-const categoryEnglishName = (_id: string): string | undefined => undefined;
 import { BookDownloadStatus, PopupType, type Categories } from '#/app/models/enums';
 import type { BookPlayerArguments } from '#/app/root/routes';
 import type { ShowPopupOptions } from '#/components/popups/showPopup';
@@ -12,7 +10,8 @@ import { easeCurve, PageController } from '#/platform/scroll/PageController';
 import type { MeasuredTextStyle } from '#/platform/text/measureText';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
-import { detailEvent } from './detailEvents';
+import { discoveryEvent } from '../events';
+import { categoryParams } from '../explore/exploreEvents';
 import { bookCategories, type Factors } from './detailLayout';
 import { detailText, detailWidths } from './detailText';
 
@@ -160,7 +159,7 @@ export class BookDetailController {
     this.stopPageListener = this.pageController.addListener(this.onPageScrolled);
     this.opened = false;
     services.logEvent(
-      detailEvent('book_detail_view', {
+      discoveryEvent('book_detail_view', {
         book_id: book.id,
         book_name: book.name,
         source: this.source,
@@ -270,7 +269,7 @@ export class BookDetailController {
     let chapter: number;
     if (how.chapter === undefined) {
       const params = { book_id: book.id, book_name: book.name };
-      services.logEvent(detailEvent(how.isListen ? 'listen_tap' : 'read_tap', params));
+      services.logEvent(discoveryEvent(how.isListen ? 'listen_tap' : 'read_tap', params));
       chapter = services.readChapterIndex(book.id);
     } else chapter = how.chapter;
     await services.openPlayer({ bookModel: book, isListen: how.isListen, initialChapter: chapter });
@@ -279,7 +278,11 @@ export class BookDetailController {
   async shareBook(): Promise<void> {
     const { services, book } = this;
     services.logEvent(
-      detailEvent('share_book', { book_id: book.id, book_name: book.name, source: 'book_detail' }),
+      discoveryEvent('share_book', {
+        book_id: book.id,
+        book_name: book.name,
+        source: 'book_detail',
+      }),
     );
     const text = services.translate('bookDetail.shareBook', [
       book.name,
@@ -295,11 +298,7 @@ export class BookDetailController {
 
   async openCategory(category: CategoryModel): Promise<void> {
     this.services.logEvent(
-      detailEvent('category_opened', {
-        category_id: category.id,
-        category_name: categoryEnglishName(category.id),
-        source: 'book_detail',
-      }),
+      discoveryEvent('category_opened', categoryParams(category, 'book_detail')),
     );
     await this.services.openCategory(category);
   }
@@ -318,7 +317,7 @@ export class BookDetailController {
       );
     }
     services.logEvent(
-      detailEvent(saved ? 'book_unsaved' : 'book_saved', {
+      discoveryEvent(saved ? 'book_unsaved' : 'book_saved', {
         book_id: book.id,
         book_name: book.name,
         source: 'book_detail',
@@ -344,7 +343,7 @@ export class BookDetailController {
       return;
     }
     const params = { book_id: book.id, book_name: book.name };
-    services.logEvent(detailEvent('download_started', { ...params, source: 'book_detail' }));
+    services.logEvent(discoveryEvent('download_started', { ...params, source: 'book_detail' }));
     if (this.downloadStatus !== BookDownloadStatus.notDownloaded) return;
     try {
       const done = await services.repository.downloadBook(book);
@@ -356,7 +355,7 @@ export class BookDetailController {
       if (!services.isSnackbarShowing()) {
         services.showSnackbar('snackbars.summary_success_download');
       }
-      services.logEvent(detailEvent('download_completed', params));
+      services.logEvent(discoveryEvent('download_completed', params));
     } catch (error) {
       services.recordError(error);
     }
@@ -367,7 +366,7 @@ export class BookDetailController {
     const { services, book } = this;
     await services.repository.cancelDownload(book);
     services.logEvent(
-      detailEvent('download_cancelled', {
+      discoveryEvent('download_cancelled', {
         book_id: book.id,
         book_name: book.name,
         source: 'book_detail',
@@ -380,7 +379,7 @@ export class BookDetailController {
     const { services, book } = this;
     await services.showPopup(PopupType.delete, { book });
     services.logEvent(
-      detailEvent('download_removed', {
+      discoveryEvent('download_removed', {
         book_id: book.id,
         book_name: book.name,
         source: 'book_detail',
