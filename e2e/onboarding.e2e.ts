@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { startBackend, type RunningBackend } from './support/backend';
 import { expect, expectAccessible, test } from './support/fixtures';
+import { HomeShell } from './support/pages/HomeShell';
 import { CategorySelection, IntroductionPages, Survey } from './support/pages/OnboardingPages';
 import { WelcomePage } from './support/pages/WelcomePage';
 
@@ -53,9 +54,26 @@ async function throughIntroduction(page: Page, url: string, palette: string): Pr
   await introduction.continueButton.tap();
 }
 
-async function expectExplore(page: Page): Promise<void> {
-  await expect(page.locator('section.route[data-route="/home"]')).toBeVisible({ timeout: 10_000 });
+/** The onboarding ends on Explore, with nothing of it left to go back to. */
+async function expectExplore(
+  page: Page,
+  palette: string,
+  flow: string,
+  chosen: readonly string[],
+): Promise<void> {
+  const home = new HomeShell(page);
+  await expect(home.explore).toBeVisible({ timeout: 10_000 });
+  await expect(home.tab('Explore')).toHaveAttribute('aria-selected', 'true');
+  // Explore is built from the categories the onboarding stored.
+  const yours = home.section('Your Categories');
+  for (const name of chosen) {
+    await expect(yours.getByText(name, { exact: true })).toBeVisible();
+  }
   await expect(page.locator('section.route')).toHaveCount(1);
+  await page.screenshot({
+    path: `test-results/onboarding/${palette}-${flow}-explore.png`,
+    animations: 'disabled',
+  });
 }
 
 for (const palette of ['light', 'dark'] as const) {
@@ -104,7 +122,11 @@ for (const palette of ['light', 'dark'] as const) {
         await expect(selection.category('Happiness')).toHaveAttribute('aria-pressed', 'false');
         await look(page, palette, 'category-selection-three');
         await selection.continueButton.tap();
-        await expectExplore(page);
+        await expectExplore(page, palette, 'category-selection', [
+          'Leadership',
+          'Productivity',
+          'Creativity',
+        ]);
       } finally {
         await page.goto('about:blank');
         await backend.stop();
@@ -145,7 +167,7 @@ for (const palette of ['light', 'dark'] as const) {
         for (let i = 0; i < 4; i++) await survey.tap('Dislike');
         await expect(survey.landmark.getByRole('progressbar')).toBeVisible();
         await look(page, palette, 'create-plan');
-        await expectExplore(page);
+        await expectExplore(page, palette, 'survey', ['Psychology', 'Family']);
       } finally {
         await page.goto('about:blank');
         await backend.stop();

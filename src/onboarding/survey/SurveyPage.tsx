@@ -71,7 +71,7 @@ export const SurveyPage = observer(function SurveyPage() {
   return (
     <main
       className="onboarding-page"
-      aria-label={localization.t('survey.your_goal')}
+      aria-label={localization.t('survey.greeting_part2')}
       aria-busy={!controller.stepIdle}
     >
       <div
