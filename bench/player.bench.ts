@@ -63,7 +63,9 @@ async function measure(): Promise<PlayerTimings> {
 
 const t = await measure();
 console.log('one position update committed, 20 chapters open, as a ratio to the same update');
-console.log('without the chapter pages (mean of 300 updates, median of 5 runs; 1.00x: pages untouched)');
+console.log(
+  'without the chapter pages (mean of 300 updates, median of 5 runs; 1.00x: pages untouched)',
+);
 console.log(
   `  with the pages:  ${(t.withPages / t.withoutPages).toFixed(2)}x` +
     `   (${t.withPages.toFixed(3)} ms against ${t.withoutPages.toFixed(3)} ms)`,

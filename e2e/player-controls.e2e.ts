@@ -64,7 +64,7 @@ for (const palette of ['light', 'dark'] as const) {
       // Finishing goes back past the page that opened the player, to the welcome page.
       await expect(player.player).toHaveCount(0);
       await expect(opener.route('/test/book_opener')).toHaveCount(0);
-      await expect(page.getByRole('main', { name: 'WelcomePage' })).toBeVisible();
+      await expect.poll(() => app.topRoute()).toBe('/welcome');
 
       const received = (name: string) =>
         gatewayEvents().some((line) => line.includes(`  ${name}  `) && line.includes(bookId));

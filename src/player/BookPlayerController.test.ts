@@ -95,6 +95,18 @@ async function setup(
     shareHighlightText: (text) => `“${text}” on the store`,
     now: () => now++,
     recordError: vi.fn(),
+    exits: {
+      storage,
+      repository: {
+        markBookFinished: vi.fn(async () => undefined),
+        saveReadingProgress: vi.fn(async () => undefined),
+      },
+      goBack: vi.fn(() => true),
+      showRateBook: vi.fn(async () => 'close' as const),
+      showEnjoyPrompt: vi.fn(async () => undefined),
+      requestReview: vi.fn(async () => undefined),
+      updateStreak: vi.fn(async () => undefined),
+    },
   };
   const controller = new BookPlayerController(
     { bookModel: book, isListen: options.listen ?? false, initialChapter: options.chapter ?? 0 },
@@ -460,5 +472,69 @@ describe('BookPlayerController highlights', () => {
     vi.spyOn(storage, 'removeHighlight').mockRejectedValue(new Error('disk full'));
     await controller.removeHighlight(userHighlight(4, 9));
     expect(log()).toEqual([]);
+  });
+});
+
+describe('BookPlayerController seeking, live sheets and the way out', () => {
+  it('seeks and logs each seek with the 0-based chapter, also to the position shown', async () => {
+    const { controller, engine, log, clearLog } = await setup();
+    await controller.onInit();
+    engine.finishLoading(60_000);
+    clearLog();
+    controller.seekTo(0);
+    controller.seekForward();
+    await Promise.resolve();
+    controller.seekBackward();
+    await Promise.resolve();
+    expect(engine.seeks.map((s) => s.position)).toEqual([0, 10_000, 0]);
+    const seek = { book_id: 'b1', book_name: 'Walden', chapter_number: 0 };
+    expect(log()).toEqual([
+      { event: 'player_move_progress_bar', ...seek },
+      { event: 'player_forward', ...seek },
+      { event: 'player_backward', ...seek },
+    ]);
+  });
+
+  it('keeps an open sheet live: the current chapter, the scale and the background follow', async () => {
+    const { controller, sheets } = await setup();
+    await controller.onInit();
+    void controller.openContentsSheet();
+    const contents = sheets[0].sheet;
+    if (contents.kind !== 'contents') throw new Error('not the contents sheet');
+    controller.goToChapter(2);
+    expect(contents.input.chapterIndex).toBe(2);
+    sheets[0].close();
+
+    void controller.openFontSheet();
+    const font = sheets[1].sheet;
+    if (font.kind !== 'font') throw new Error('not the font sheet');
+    font.input.changeFontScale(0.8);
+    font.input.changeReadingTheme(!font.input.isDarkTheme);
+    expect(font.input.fontScale).toBe(0.8);
+    expect(font.input.isDarkTheme).toBe(controller.isDarkTheme);
+  });
+
+  it('applies a stored font scale outside the slider clamped', async () => {
+    for (const [stored, applied] of [
+      [2.5, 1.4],
+      [0.1, 0.6],
+      [1.1, 1.1],
+    ]) {
+      const { controller, storage } = await setup();
+      await storage.saveFontScaleFactor(stored);
+      await controller.onInit();
+      expect(controller.fontScale).toBe(applied);
+    }
+  });
+
+  it('finishing empties the queue and stops following the audio', async () => {
+    const { controller, engine, services } = await setup({ chapter: 2, listen: true });
+    await controller.onInit();
+    await controller.finishBook();
+    expect(services.exits.goBack).toHaveBeenCalledTimes(2);
+    expect(engine.sourceCount).toBe(0);
+    expect(engine.playing).toBe(false);
+    await engine.setSources([{ kind: 'url', url: 'https://media.example/other.mp3' }]);
+    expect(controller.chapterIndex).toBe(2);
   });
 });

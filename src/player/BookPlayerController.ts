@@ -13,6 +13,8 @@ import type { BookPlayerArguments } from '#/app/root/routes';
 import type { Stream, Subscription } from '#/platform/audio';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
+import { BookPlayerExits, type PlayerExitServices } from './BookPlayerExits';
+
 import {
   chapterItems,
   suggestedHighlight,
@@ -23,7 +25,8 @@ import { planSelection, type Selection } from './highlightSelection';
 import { playerEvents } from './playerEvents';
 import { HighlightMenuController } from './reading/HighlightMenuController';
 import { PageViewController } from './reading/PageViewController';
-import type { PlayerSheetPort } from './sheets/playerSheets';
+import { clampFontScale } from './sheets/fontScale';
+import type { ContentsSheetInput, FontSheetInput, PlayerSheetPort } from './sheets/playerSheets';
 
 /** What the controller uses of the audio player service. */
 export interface PlayerAudio {
@@ -35,10 +38,15 @@ export interface PlayerAudio {
   readonly positionText: string;
   readonly durationText: string;
   readonly speed: number;
+  readonly state: AudioPlayerState;
   skipToChapter(index: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  seek(position: number): Promise<void>;
+  seekForward(): Promise<void>;
+  seekBackward(): Promise<void>;
+  stop(): Promise<void>;
 }
 
 /** What the controller uses of the local store. */
@@ -75,6 +83,8 @@ export interface BookPlayerServices {
   shareHighlightText(text: string): string;
   now(): number;
   recordError(error: unknown): void;
+  /** What closing and finishing use besides the audio, the log and the crash reporter. */
+  exits: Omit<PlayerExitServices, 'audio' | 'logEvent' | 'recordError'>;
 }
 
 const SPEED_STEP = 0.25;
@@ -118,6 +128,7 @@ export class BookPlayerController {
   isDarkTheme: boolean;
   fontScale = 1.0;
   private subscriptions: Subscription[] = [];
+  private readonly exits: BookPlayerExits;
   /** Counts the closes, so a start that resumes after its route ended stops there. */
   private generation = 0;
   private lastStamp = 0;
@@ -137,9 +148,15 @@ export class BookPlayerController {
     // The engine keeps the last book's speed: show what plays.
     this.speed = services.audio.speed;
     this.isDarkTheme = services.theme.isReadingThemeDark();
+    this.exits = new BookPlayerExits(this, {
+      ...services.exits,
+      audio: services.audio,
+      logEvent: (event) => services.logEvent(event),
+      recordError: (error) => services.recordError(error),
+    });
     makeAutoObservable<
       BookPlayerController,
-      'services' | 'subscriptions' | 'generation' | 'lastStamp'
+      'services' | 'subscriptions' | 'generation' | 'lastStamp' | 'exits'
     >(
       this,
       {
@@ -148,6 +165,7 @@ export class BookPlayerController {
         subscriptions: false,
         generation: false,
         lastStamp: false,
+        exits: false,
         pageController: false,
         highlightMenuController: false,
         chapters: false,
@@ -176,7 +194,8 @@ export class BookPlayerController {
     const generation = this.generation;
     runInAction(() => {
       this.chapters = repository.currentChapters;
-      this.fontScale = storage.getFontScaleFactor();
+      // A stored scale the slider cannot reach is applied within its range.
+      this.fontScale = clampFontScale(storage.getFontScaleFactor());
       this.renewSelectionStamp();
       this.chapterTitle = this.book.chapters[this.chapterIndex] ?? '';
       this.chapterContent = this.chapters[this.chapterIndex]?.content ?? '';
@@ -202,15 +221,38 @@ export class BookPlayerController {
     }
   }
 
-  /** Cancels the audio subscriptions; the route has ended. */
+  /** The route has ended, however it did: saves the chapter reached, lets go of the audio. */
   onClose(): void {
     this.generation++;
     this.highlightMenuController.remove();
-    const subscriptions = this.subscriptions;
-    this.subscriptions = [];
-    for (const subscription of subscriptions) {
-      subscription.cancel().catch(this.services.recordError);
+    this.exits.onClose().catch(this.services.recordError);
+  }
+
+  /** Cancels the audio subscriptions of the given kinds, in that order; twice is harmless. */
+  async cancelSubscriptions(order: readonly ('index' | 'state' | 'position')[]): Promise<void> {
+    const [index, state, position] = this.subscriptions;
+    const byKind = { index, state, position };
+    for (const kind of order) {
+      const subscription = byKind[kind];
+      if (!subscription) continue;
+      try {
+        await subscription.cancel();
+      } catch (error) {
+        this.services.recordError(error);
+      }
     }
+  }
+
+  // Ways out
+
+  /** The close button: logs how far the reader got, goes back, then the review prompts. */
+  closePage(): Promise<void> {
+    return this.exits.closePage();
+  }
+
+  /** The finish button on the last chapter: rating, streak, closing, and the queue emptied. */
+  finishBook(): Promise<void> {
+    return this.exits.finishBook();
   }
 
   // Following the audio
@@ -331,6 +373,21 @@ export class BookPlayerController {
     this.log(playerEvents.speedAdjusted(this.book, this.chapterIndex, speed));
   }
 
+  seekTo(position: number): void {
+    this.services.audio.seek(position).catch(this.services.recordError);
+    this.log(playerEvents.seek('player_move_progress_bar', this.book, this.chapterIndex));
+  }
+
+  seekForward(): void {
+    this.services.audio.seekForward().catch(this.services.recordError);
+    this.log(playerEvents.seek('player_forward', this.book, this.chapterIndex));
+  }
+
+  seekBackward(): void {
+    this.services.audio.seekBackward().catch(this.services.recordError);
+    this.log(playerEvents.seek('player_backward', this.book, this.chapterIndex));
+  }
+
   // Reading content
 
   /** A tap on the content: closes the text menu, else (reading) shows or hides the controls. */
@@ -369,13 +426,7 @@ export class BookPlayerController {
     await sheets.show(
       {
         kind: 'font',
-        input: {
-          isDarkTheme: this.isDarkTheme,
-          fontScale: this.fontScale,
-          changeFontScale: (scale) => this.changeFontScale(scale),
-          changeReadingTheme: (dark) => this.changeReadingTheme(dark),
-          close: () => sheets.close(),
-        },
+        input: fontSheetInput(this, () => sheets.close()),
       },
       { barrierOpacity: 0.6 },
     );
@@ -402,16 +453,7 @@ export class BookPlayerController {
     await this.services.sheets.show(
       {
         kind: 'contents',
-        input: {
-          chapterTitles: this.book.chapters,
-          chapterIndex: this.chapterIndex,
-          suggestedHighlights: this.suggestedHighlights,
-          isDarkTheme: this.isDarkTheme,
-          selectChapterFromSheet: (index) => this.selectChapterFromSheet(index),
-          shareHighlight: (h) => void this.shareHighlight(h),
-          toggleSuggestedHighlight: (h) =>
-            void this.toggleSuggestedHighlight(h).catch(this.services.recordError),
-        },
+        input: contentsSheetInput(this),
       },
       { barrierOpacity: 0.7 },
     );
@@ -539,4 +581,39 @@ export function appDisplayMode(theme: BookPlayerServices['theme']): string {
   if (theme.themeOption === ThemeOption.dark) return 'dark';
   if (theme.themeOption === ThemeOption.light) return 'light';
   return theme.palette.name === 'dark' ? 'system_dark' : 'system_light';
+}
+
+/** The font sheet's input, read from the controller whenever the open sheet draws. */
+function fontSheetInput(c: BookPlayerController, close: () => void): FontSheetInput {
+  return {
+    get isDarkTheme() {
+      return c.isDarkTheme;
+    },
+    get fontScale() {
+      return c.fontScale;
+    },
+    changeFontScale: (scale) => c.changeFontScale(scale),
+    changeReadingTheme: (dark) => c.changeReadingTheme(dark),
+    close,
+  };
+}
+
+/** The contents sheet's input: the current chapter and the saved flags stay live while open. */
+function contentsSheetInput(c: BookPlayerController): ContentsSheetInput {
+  return {
+    chapterTitles: c.book.chapters,
+    get chapterIndex() {
+      return c.chapterIndex;
+    },
+    get suggestedHighlights() {
+      return c.suggestedHighlights;
+    },
+    get isDarkTheme() {
+      return c.isDarkTheme;
+    },
+    selectChapterFromSheet: (index) => c.selectChapterFromSheet(index),
+    shareHighlight: (h) => void c.shareHighlight(h),
+    toggleSuggestedHighlight: (h) =>
+      void c.toggleSuggestedHighlight(h).catch((error: unknown) => c.reportError(error)),
+  };
 }

@@ -1,8 +1,13 @@
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import type { AppContextValue } from '#/app/root/AppContext';
 import { hapticLightImpact } from '#/app/services/haptics';
+import { PopupType } from '#/components/popups/PopupType';
+import { showPopup } from '#/components/popups/showPopup';
+import { showRateBookSheet } from '#/components/rate-book/showRateBookSheet';
+import { streakService } from '#/library/StreakService';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { crashReporter } from '#/platform/crash/CrashReporter';
+import { inAppReview } from '#/platform/review/InAppReview';
 import { appSettings } from '#/platform/settings';
 import { shareService } from '#/platform/share/ShareService';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
@@ -12,7 +17,9 @@ import type { BookPlayerServices } from './BookPlayerController';
 import { overlayPlayerSheets } from './sheets/playerSheets';
 
 /** The app's services as the player controller uses them. */
-export function bookPlayerServices(app: Pick<AppContextValue, 'theme' | 'localization'>) {
+export function bookPlayerServices(
+  app: Pick<AppContextValue, 'theme' | 'localization' | 'navigator'>,
+) {
   const repository = bookRepository();
   const recordError = (error: unknown) => crashReporter.recordError(error, { fatal: false });
   const services: BookPlayerServices = {
@@ -34,6 +41,18 @@ export function bookPlayerServices(app: Pick<AppContextValue, 'theme' | 'localiz
       app.localization.t('library.shareHighlight', [text, appSettings().storeUrl]),
     now: () => Date.now(),
     recordError,
+    exits: {
+      storage: localStorageService(),
+      repository: {
+        markBookFinished: (book) => repository.markBookFinished(book),
+        saveReadingProgress: (book, chapter) => repository.saveReadingProgress(book, chapter),
+      },
+      goBack: () => app.navigator.pop(),
+      showRateBook: (book) => showRateBookSheet(book),
+      showEnjoyPrompt: () => showPopup(PopupType.enjoyLumvora),
+      requestReview: () => inAppReview().requestReview(),
+      updateStreak: () => streakService().updateStreak(),
+    },
   };
   return services;
 }

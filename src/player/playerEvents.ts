@@ -42,6 +42,14 @@ export const playerEvents = {
     ]);
   },
 
+  seek(
+    name: 'player_move_progress_bar' | 'player_forward' | 'player_backward',
+    book: BookModel,
+    chapterIndex: number,
+  ): VeltrinEvent {
+    return event(name, [...bookParams(book), param.int('chapter_number', chapterIndex)]);
+  },
+
   clickFontSettings(): VeltrinEvent {
     return event('click_font_settings', [param.text('source', 'reading')]);
   },

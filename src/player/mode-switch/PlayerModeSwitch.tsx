@@ -6,6 +6,7 @@ import { useApp } from '#/app/root/AppContext';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { TintedIcon } from '../TintedIcon';
 import {
   browserTimer,
   PlayerModeSwitchState,
@@ -66,17 +67,7 @@ export const PlayerModeSwitch = observer(function PlayerModeSwitch(props: Player
             style={{ width: w(24), height: w(24) }}
           />
         ) : (
-          <span
-            className="mode-switch-tinted"
-            aria-hidden="true"
-            style={{
-              width: w(24),
-              height: w(24),
-              backgroundColor: tint,
-              maskImage: `url(${ICONS}/player_${name}_black_icon.png)`,
-              WebkitMaskImage: `url(${ICONS}/player_${name}_black_icon.png)`,
-            }}
-          />
+          <TintedIcon src={`${ICONS}/player_${name}_black_icon.png`} size={w(24)} color={tint} />
         )}
         {selected && (
           <span className="mode-switch-label" style={{ fontSize: sp(12), letterSpacing: sp(-1) }}>

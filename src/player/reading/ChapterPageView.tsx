@@ -80,7 +80,9 @@ export const ChapterPageView = observer(function ChapterPageView(props: {
     const onScroll = () => {
       const rounded = Math.min(pageCount - 1, Math.max(0, Math.round(port.page)));
       setNear(rounded);
-      if (rounded === reported) return;
+      // A move the controller started reports its target only: a page passed on the way is
+      // not a chapter the reader chose, and reporting it would pull the audio back there.
+      if (rounded === reported || (movingTo !== null && rounded !== movingTo)) return;
       reported = rounded;
       controller.onPageChanged(rounded);
     };

@@ -8,6 +8,7 @@ import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { readingColors } from '../reading/readingTheme';
+import { TintedIcon } from '../TintedIcon';
 import type { ContentsSheetInput } from './playerSheets';
 
 import './sheets.css';
@@ -150,16 +151,7 @@ export const ContentsSheet = observer(function ContentsSheet(props: { input: Con
                   }}
                   child={
                     <>
-                      <span
-                        className="tinted-icon"
-                        aria-hidden="true"
-                        style={{
-                          width: w(16),
-                          height: w(16),
-                          maskImage: `url(${icon})`,
-                          WebkitMaskImage: `url(${icon})`,
-                        }}
-                      />
+                      <TintedIcon src={icon} size={w(16)} />
                       <span>{label}</span>
                     </>
                   }
