@@ -10,6 +10,8 @@ import { ExploreController, type ExploreServices } from '#/discovery/explore/Exp
 import { ExploreSections } from '#/discovery/explore/ExplorePage';
 import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 
+import { offlineSearch } from './offlineSearch';
+
 import '#/discovery/explore/explore.css';
 
 class Repository extends ChangeNotifier {
@@ -64,6 +66,7 @@ function mount(n: number): void {
     openCategory: none,
     openCategorySelection: none,
     showStreakPopup: none,
+    search: offlineSearch,
   };
   const controller = new ExploreController(services);
   controller.onInit();

@@ -63,3 +63,15 @@ export async function startBackend(
     },
   };
 }
+
+/** `npm run backend -- mint-token <uid>` against the journeys' backend: a one-use sign-in token. */
+export function mintToken(uid: string): string {
+  const dataDir = process.env.LUMVORA_E2E_DATA_DIR;
+  if (!dataDir) throw new Error('the global setup must export LUMVORA_E2E_DATA_DIR');
+  const result = spawnSync('npx', ['tsx', 'server/index.ts', 'mint-token', uid], {
+    env: { ...process.env, LUMVORA_SERVER_DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`mint-token failed: ${result.stderr}`);
+  return result.stdout.trim();
+}

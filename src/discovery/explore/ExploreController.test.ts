@@ -70,6 +70,18 @@ function explore(popupResult?: unknown) {
       popups.push(content);
       return popupResult;
     },
+    search: {
+      isOnline: () => false,
+      searchBooks: async () => undefined,
+      isBookMarked: () => false,
+      isBookFinished: () => false,
+      isBookInProgress: () => false,
+      saveBook: async () => undefined,
+      unsaveBook: async () => undefined,
+      isSnackbarShowing: () => false,
+      showSnackbar: () => undefined,
+      openSearchResult: async () => undefined,
+    },
   };
   const controller = new ExploreController(services);
   const logged = () =>

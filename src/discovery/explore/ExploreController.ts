@@ -10,7 +10,12 @@ import type { ChangeListener } from '#/platform/events/ChangeNotifier';
 import { buildStreakWeek, type StreakState } from '#/library/StreakService';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
+import { FocusNode } from '#/components/rate-book/FocusNode';
+
+import { discoveryEvent } from '../events';
 import { exploreEvents } from './exploreEvents';
+import { asksCatalogue, filterBooks, pickSuggestions, SearchBookModel } from './searchRules';
+import { TextFieldController } from './TextFieldController';
 
 /** The collection that always leads the sections. */
 export const featuredCollectionId = 'QXP216XOGZl2rYnxkybx';
@@ -61,7 +66,28 @@ export interface ExploreServices {
   openCategorySelection(preselected: number[]): Promise<unknown>;
   /** Resolves with the popup's result: "continue", "cancel", or none after the barrier or back. */
   showStreakPopup(content: StreakPopupContent): Promise<unknown>;
+  search: ExploreSearchServices;
 }
+
+/** Where the search goes: the catalogue, the library records, the snackbar, the detail page. */
+export interface ExploreSearchServices {
+  isOnline(): boolean;
+  /** Adds the catalogue's hits to the loaded books and notifies; never fails. */
+  searchBooks(text: string): Promise<void>;
+  isBookMarked(book: BookModel): boolean;
+  isBookFinished(book: BookModel): boolean;
+  isBookInProgress(book: BookModel): boolean;
+  saveBook(book: BookModel): Promise<void>;
+  unsaveBook(book: BookModel): Promise<void>;
+  isSnackbarShowing(): boolean;
+  /** Shows the snackbar with the book icon and the key's text. */
+  showSnackbar(messageKey: string): void;
+  /** Pushes the detail page with the source "search" and resolves with its answer. */
+  openSearchResult(book: BookModel): Promise<boolean | undefined>;
+}
+
+const bookSaveEvent = (name: 'book_saved' | 'book_unsaved', book: BookModel) =>
+  discoveryEvent(name, { book_id: book.id, book_name: book.name, source: 'search' });
 
 /** The collections in display order: the first featured one, then the others without its copies. */
 export function orderCollections(loaded: readonly CollectionModel[]): CollectionModel[] {
@@ -81,7 +107,7 @@ export function booksOfCollection(
 
 /**
  * The Explore tab's state and actions. It belongs to one entry of "/home": switching tabs keeps
- * it, leaving the route closes it. The search half adds its state and listeners here.
+ * it, leaving the route closes it, so the search's text and results outlive a tab switch.
  */
 export class ExploreController {
   streakCount = 0;
@@ -96,6 +122,7 @@ export class ExploreController {
   isContentReady = false;
 
   private initialized = false;
+  private stopSearchListeners: (() => void)[] = [];
 
   constructor(private readonly services: ExploreServices) {
     makeObservable(this, {
@@ -108,6 +135,12 @@ export class ExploreController {
       isSearchFocused: observable,
       hasSearchText: observable,
       isContentReady: observable,
+      searchableBooks: observable.ref,
+      suggestions: observable.ref,
+      searchResults: observable.ref,
+      isSearchIdle: observable,
+      isSearchDone: observable,
+      searchText: observable,
     });
   }
 
@@ -121,17 +154,24 @@ export class ExploreController {
     this.refreshStreak();
     this.refreshLists();
     this.services.logEvent(exploreEvents.pageView());
+    this.stopSearchListeners = [
+      this.searchFocusNode.addListener(this.onSearchFocusChanged),
+      this.searchController.addListener(this.onSearchTextChanged),
+    ];
     this.services.repository.addListener(this.onRepositoryChanged);
     this.services.streak.addListener(this.refreshStreak);
   }
 
   onClose(): void {
+    for (const stop of this.stopSearchListeners) stop();
+    this.stopSearchListeners = [];
     this.services.repository.removeListener(this.onRepositoryChanged);
     this.services.streak.removeListener(this.refreshStreak);
   }
 
   private readonly onRepositoryChanged = (): void => {
     this.refreshLists();
+    if (this.searchController.text !== '') void this.runSearch();
   };
 
   readonly refreshStreak = (): void => {
@@ -151,9 +191,6 @@ export class ExploreController {
     this.rebuildSearchableBooks();
     this.buildCollectionSections();
   }
-
-  /** The search's corpus follows the lists; the search half fills this in. */
-  protected rebuildSearchableBooks(): void {}
 
   buildCollectionSections(): void {
     const collections = orderCollections(this.services.repository.collections);
@@ -176,6 +213,154 @@ export class ExploreController {
   /** The books a section shows; none for a collection the sections do not hold. */
   booksOf(collection: CollectionModel): readonly BookModel[] {
     return this.collectionBooks.get(collection) ?? [];
+  }
+
+  // The search (its state lives as long as the controller, so a tab switch keeps it).
+
+  readonly searchFocusNode = new FocusNode();
+  readonly searchController = new TextFieldController();
+  searchableBooks: SearchBookModel[] = [];
+  suggestions: SearchBookModel[] = [];
+  searchResults: SearchBookModel[] = [];
+  isSearchIdle = true;
+  isSearchDone = false;
+  /** The text the previous search step saw; empty after a reset. */
+  lastQuery = '';
+  /** The field's text, observable for the views. */
+  searchText = '';
+
+  setSearchText(text: string): void {
+    this.searchController.text = text;
+  }
+
+  readonly onSearchFocusChanged = (): void => {
+    const focused = this.searchFocusNode.hasFocus;
+    runInAction(() => {
+      this.isSearchFocused = focused;
+    });
+    if (!focused) return;
+    this.services.logEvent(exploreEvents.searchTap());
+    this.loadSuggestions();
+  };
+
+  readonly onSearchTextChanged = (): void => {
+    const text = this.searchController.text;
+    runInAction(() => {
+      this.searchText = text;
+      this.isSearchDone = false;
+      if (text !== '') {
+        void this.runSearch();
+        this.hasSearchText = true;
+        this.isSearchIdle = false;
+      } else {
+        this.hasSearchText = false;
+        this.isSearchIdle = true;
+        this.searchResults = [];
+        this.lastQuery = '';
+      }
+    });
+  };
+
+  /** One search step: asks the catalogue when the text is new, then filters the books held. */
+  async runSearch(): Promise<void> {
+    const text = this.searchController.text;
+    if (text === '') return;
+    const asks = asksCatalogue(text, this.lastQuery);
+    this.lastQuery = text;
+    if (asks && this.services.search.isOnline()) {
+      await this.services.search.searchBooks(this.lastQuery);
+    }
+    // Emptied while the catalogue answered: the field's views show, not a stale list.
+    if (this.lastQuery === '') return;
+    runInAction(() => {
+      this.searchResults = filterBooks(this.searchableBooks, this.lastQuery);
+      this.isSearchDone = true;
+    });
+  }
+
+  loadSuggestions(): void {
+    const { search } = this.services;
+    const suggestions = pickSuggestions(
+      this.searchableBooks,
+      (book) =>
+        !search.isBookFinished(book) &&
+        !search.isBookInProgress(book) &&
+        !search.isBookMarked(book),
+    );
+    runInAction(() => {
+      this.suggestions = suggestions;
+    });
+  }
+
+  /** The search's corpus: copies of the loaded books, in their order. */
+  rebuildSearchableBooks(): void {
+    const copies = this.allBooks.map((book) => SearchBookModel.fromBook(book));
+    runInAction(() => {
+      this.searchableBooks = copies;
+    });
+  }
+
+  cancelSearch(): void {
+    this.searchController.clear();
+    runInAction(() => {
+      this.isSearchIdle = true;
+      this.isSearchFocused = false;
+      this.hasSearchText = false;
+    });
+    this.dismissKeyboard();
+  }
+
+  clearSearch(): void {
+    this.searchController.clear();
+    runInAction(() => {
+      this.searchResults = [];
+    });
+  }
+
+  dismissKeyboard(): void {
+    this.searchFocusNode.unfocus();
+  }
+
+  /** Whether a row's book is saved, as storage tells at the row's build. */
+  isRowSaved(row: SearchBookModel): boolean {
+    const book = this.bookOf(row);
+    return book !== undefined && this.services.search.isBookMarked(book);
+  }
+
+  /** The loaded book a row stands for: the first of its id, the one every row action takes. */
+  private bookOf(row: SearchBookModel): BookModel | undefined {
+    return this.allBooks.find((book) => book.id === row.id);
+  }
+
+  async openSearchResult(row: SearchBookModel): Promise<void> {
+    const book = this.bookOf(row);
+    if (!book) return;
+    const result = await this.services.search.openSearchResult(book);
+    if (result !== true) return;
+    runInAction(() => {
+      this.hasSearchText = false;
+      this.isSearchIdle = true;
+      this.searchResults = [];
+    });
+    this.searchController.clear();
+    this.lastQuery = '';
+    this.dismissKeyboard();
+  }
+
+  async toggleSaved(row: SearchBookModel): Promise<void> {
+    const book = this.bookOf(row);
+    if (!book) return;
+    const { search } = this.services;
+    if (search.isBookMarked(book)) {
+      this.services.logEvent(bookSaveEvent('book_unsaved', book));
+      await search.unsaveBook(book);
+    } else {
+      this.services.logEvent(bookSaveEvent('book_saved', book));
+      await search.saveBook(book);
+    }
+    if (search.isBookMarked(book) && !search.isSnackbarShowing()) {
+      search.showSnackbar('snackbars.summary_added_library');
+    }
   }
 
   openBook = (book: BookModel): Promise<unknown> => this.services.openBookDetail(book);

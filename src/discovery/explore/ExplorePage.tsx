@@ -110,7 +110,7 @@ export const ExplorePage = observer(function ExplorePage() {
   const controller = controllers.get(
     navigator,
     route.key,
-    () => new ExploreController(exploreServices(navigator)),
+    () => new ExploreController(exploreServices(navigator, (key) => localization.t(key))),
   );
   useEffect(() => controller.onInit(), [controller]);
   const spacer = bottomSpacerHeight(bookRepository().floatingBook !== null);

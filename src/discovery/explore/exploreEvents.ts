@@ -13,6 +13,7 @@ export function categoryParams(category: CategoryModel, source: string) {
 
 export const exploreEvents = {
   pageView: () => discoveryEvent('explore_page_view'),
+  searchTap: () => discoveryEvent('search_tap'),
   categoryOpened: (category: CategoryModel) =>
     discoveryEvent('category_opened', categoryParams(category, 'explore')),
   clickManageRecommendations: () =>

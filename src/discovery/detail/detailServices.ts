@@ -17,18 +17,8 @@ import { measureTextHeight, measureTextWidth } from '#/platform/text/measureText
 import { openBookPlayer } from '#/player/openBookPlayer';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
+import { snackbarIcon } from '../snackbarIcon';
 import type { BookDetailServices } from './BookDetailController';
-
-/** The icon every snackbar of the detail page and the search rows carries. */
-export function snackbarIcon() {
-  return (
-    <img
-      src="/assets/icons/book_detail/snackbar_icon.png"
-      alt=""
-      style={{ width: 20, height: 20 }}
-    />
-  );
-}
 
 /** The detail page's services in the running app. */
 export function detailServices(app: AppContextValue): BookDetailServices {

@@ -1,0 +1,15 @@
+import type { ExploreServices } from '#/discovery/explore/ExploreController';
+
+/** The search's services offline, so a search step is the local filter alone. */
+export const offlineSearch: ExploreServices['search'] = {
+  isOnline: () => false,
+  searchBooks: async () => undefined,
+  isBookMarked: () => false,
+  isBookFinished: () => false,
+  isBookInProgress: () => false,
+  saveBook: async () => undefined,
+  unsaveBook: async () => undefined,
+  isSnackbarShowing: () => false,
+  showSnackbar: () => undefined,
+  openSearchResult: async () => undefined,
+};

@@ -1,0 +1,66 @@
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+
+import { launchChromium } from '../scripts/chromium.ts';
+
+// Explore's search in Chromium: typing a query over 5,000 loaded books, offline so that each
+// keystroke is the local filter and the render of the search views, against a bare loop that
+// filters the same names and authors. The query matches many books at first and a few at
+// the end, so the rendered rows go from many to few.
+const bundle = await build({
+  entryPoints: [join(import.meta.dirname, 'explore', 'searchPage.tsx')],
+  bundle: true,
+  write: false,
+  outdir: 'out',
+  format: 'iife',
+  jsx: 'automatic',
+  minify: true,
+  define: { 'process.env.NODE_ENV': '"production"' },
+  alias: { '#': join(import.meta.dirname, '..', 'src') },
+  loader: { '.png': 'empty' },
+  logLevel: 'error',
+});
+const script = bundle.outputFiles.find((file) => file.path.endsWith('.js'))!.text;
+const style = bundle.outputFiles.find((file) => file.path.endsWith('.css'))?.text ?? '';
+
+interface Bench {
+  searchBench: { mount(count: number): void; type(q: string): number; bare(q: string): number };
+}
+
+const browser = await launchChromium();
+try {
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.setContent(`<style>${style}</style><div id="root"></div>`);
+  await page.addScriptTag({ content: script });
+  await page.evaluate(() => (window as unknown as Bench).searchBench.mount(5000));
+
+  const ROUNDS = 15;
+  const query = 'the stone of 12';
+  const median = async (kind: 'type' | 'bare') => {
+    const times: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      times.push(
+        await page.evaluate(([k, q]) => (window as unknown as Bench).searchBench[k](q), [
+          kind,
+          query,
+        ] as const),
+      );
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)];
+  };
+  await median('type'); // warm-up
+  await median('bare');
+  const bare = await median('bare');
+  const typed = await median('type');
+  console.log(
+    `search keystroke, bare filter over 5,000 books: baseline 1.00 (${bare.toFixed(3)} ms)`,
+  );
+  console.log(
+    `search keystroke, filter and render of the views: ${(typed / bare).toFixed(1)} x ` +
+      `(${typed.toFixed(2)} ms, median of ${ROUNDS})`,
+  );
+} finally {
+  await browser.close();
+}

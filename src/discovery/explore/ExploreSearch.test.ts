@@ -1,0 +1,247 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import type { BookModel } from '#/app/models/BookModel';
+import { Categories, LanguageOption, LocalizationLanguage } from '#/app/models/enums';
+import type { CollectionModel } from '#/app/models/CollectionModel';
+import { aBook } from '#/app/models/testBuilders';
+import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
+import type { StreakState } from '#/library/StreakService';
+import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
+
+import { ExploreController, type ExploreServices } from './ExploreController';
+import { SearchBookModel } from './searchRules';
+
+class FakeRepository extends ChangeNotifier {
+  loadedBooks: BookModel[] = [];
+  suggestedBooks: BookModel[] = [];
+  selectedCategories: Categories[] = [];
+  collections: CollectionModel[] = [];
+  notify() {
+    this.notifyListeners();
+  }
+}
+
+class FakeStreak extends ChangeNotifier {
+  getStreakState(): StreakState {
+    return { count: 0, todayOpen: true };
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function search(books: BookModel[] = []) {
+  const repository = new FakeRepository();
+  repository.loadedBooks = [...books];
+  const events: VeltrinEvent[] = [];
+  const marked = new Set<string>();
+  const finished = new Set<string>();
+  const inProgress = new Set<string>();
+  const snackbars: string[] = [];
+  const state = {
+    online: true,
+    snackbarShowing: false,
+    detailAnswer: undefined as boolean | undefined,
+  };
+  /** The catalogue's pending answers, resolved by the test. */
+  const pending: { text: string; resolve: (found?: BookModel[]) => void }[] = [];
+  const opened: BookModel[] = [];
+  const services: ExploreServices = {
+    repository,
+    streak: new FakeStreak(),
+    now: () => new Date(2026, 11, 23),
+    selectedLanguage: () => LanguageOption.englishUS,
+    storedCategories: () => [],
+    logEvent: (event) => void events.push(event),
+    haptic: () => undefined,
+    openBookDetail: async () => undefined,
+    openCategory: async () => undefined,
+    openCategorySelection: async () => undefined,
+    showStreakPopup: async () => undefined,
+    search: {
+      isOnline: () => state.online,
+      searchBooks: (text) =>
+        new Promise<void>((done) =>
+          pending.push({
+            text,
+            resolve: (found = []) => {
+              repository.loadedBooks.push(...found);
+              repository.notify();
+              done();
+            },
+          }),
+        ),
+      isBookMarked: (book) => marked.has(book.id),
+      isBookFinished: (book) => finished.has(book.id),
+      isBookInProgress: (book) => inProgress.has(book.id),
+      saveBook: vi.fn(async (book: BookModel) => {
+        marked.add(book.id);
+        repository.notify();
+      }),
+      unsaveBook: vi.fn(async (book: BookModel) => {
+        marked.delete(book.id);
+        repository.notify();
+      }),
+      isSnackbarShowing: () => state.snackbarShowing,
+      showSnackbar: (key) => void snackbars.push(key),
+      openSearchResult: async (book) => {
+        opened.push(book);
+        return state.detailAnswer;
+      },
+    },
+  };
+  const controller = new ExploreController(services);
+  controller.onInit();
+  events.length = 0;
+  const ids = (list: readonly BookModel[]) => list.map((book) => book.id);
+  const type = (text: string) => controller.setSearchText(text);
+  return {
+    controller,
+    repository,
+    events,
+    marked,
+    finished,
+    inProgress,
+    snackbars,
+    state,
+    pending,
+    opened,
+    ids,
+    type,
+  };
+}
+
+const books = [
+  aBook({ id: 'about', name: 'About Time', author: 'Ann Lee' }),
+  aBook({ id: 'fox', name: 'Second Book', author: 'Abe Fox' }),
+  aBook({ id: 'other', name: 'Other', author: 'Cy Doe' }),
+];
+
+describe('the search steps', () => {
+  it('asks the catalogue for a new text only, and only online', async () => {
+    const kit = search(books);
+    for (const text of ['ab', 'abc', 'ab', 'abd', 'xbd']) kit.type(text);
+    expect(kit.pending.map((p) => p.text)).toEqual(['ab', 'xbd']);
+
+    const offline = search(books);
+    offline.state.online = false;
+    offline.type('ab');
+    expect(offline.pending).toEqual([]);
+    // Offline the books held are still filtered, within the same event.
+    expect(offline.ids(offline.controller.searchResults)).toEqual(['about', 'fox']);
+    expect(offline.controller.isSearchDone).toBe(true);
+  });
+
+  it('shows the catalogue hits after the books held, for the newest text', async () => {
+    const kit = search(books);
+    kit.type('a');
+    expect(kit.controller.isSearchDone).toBe(false);
+    kit.type('ab');
+    kit.pending[0].resolve([aBook({ id: 'abyss', name: 'The Abyss' })]);
+    await flush();
+    expect(kit.ids(kit.controller.searchResults)).toEqual(['about', 'fox', 'abyss']);
+    expect(kit.controller.isSearchDone).toBe(true);
+  });
+
+  it('leaves the results empty when the catalogue answers after the field was emptied', async () => {
+    const kit = search(books);
+    kit.type('ab');
+    kit.type('');
+    kit.pending[0].resolve([aBook({ id: 'abyss', name: 'The Abyss' })]);
+    await flush();
+    expect(kit.controller.searchResults).toEqual([]);
+    expect(kit.controller.lastQuery).toBe('');
+    expect(kit.controller.searchInUse).toBe(false);
+  });
+
+  it('lists a book held in two languages once, and its row acts on the first copy', async () => {
+    const english = aBook({
+      id: 'acres',
+      name: 'Acres',
+      localizationLanguage: LocalizationLanguage.english,
+    });
+    const spanish = aBook({
+      id: 'acres',
+      name: 'Acres',
+      localizationLanguage: LocalizationLanguage.spanish,
+    });
+    const kit = search([english, spanish]);
+    kit.state.online = false;
+    kit.state.detailAnswer = false;
+    kit.type('acr');
+    expect(kit.controller.searchResults).toHaveLength(1);
+    const row = kit.controller.searchResults[0];
+    expect(row).toBeInstanceOf(SearchBookModel);
+    await kit.controller.openSearchResult(row);
+    expect(kit.opened).toEqual([english]);
+    expect(kit.opened[0]).toBe(english);
+  });
+});
+
+describe('focus, suggestions, cancel and clear', () => {
+  it('logs "search_tap" at every focus and suggests five books outside the library', () => {
+    const many = Array.from({ length: 9 }, (_, i) => aBook({ id: `b${i}` }));
+    const kit = search(many);
+    kit.marked.add('b0');
+    kit.finished.add('b1');
+    kit.inProgress.add('b2');
+    const focus = kit.controller.searchFocusNode;
+    focus.setFocused(true);
+    expect(kit.ids(kit.controller.suggestions)).toEqual(['b3', 'b4', 'b5', 'b6', 'b7']);
+    focus.setFocused(false);
+    focus.setFocused(true);
+    expect(kit.events.map((e) => e.eventName)).toEqual(['search_tap', 'search_tap']);
+  });
+
+  it('clears to the suggestions of the last focus, and cancels to the sections', () => {
+    const kit = search(books);
+    kit.state.online = false;
+    kit.controller.searchFocusNode.setFocused(true);
+    const suggested = kit.controller.suggestions;
+    kit.marked.add('about');
+    kit.type('ab');
+    kit.controller.clearSearch();
+    expect(kit.controller.suggestions).toBe(suggested);
+    expect(kit.controller.isSearchFocused).toBe(true);
+    expect(kit.controller.isSearchIdle).toBe(true);
+    expect(kit.controller.searchResults).toEqual([]);
+
+    kit.type('ab');
+    kit.controller.cancelSearch();
+    expect(kit.controller.searchController.text).toBe('');
+    expect(kit.controller.searchInUse).toBe(false);
+    expect(kit.controller.searchFocusNode.hasFocus).toBe(false);
+  });
+});
+
+describe('a result row', () => {
+  it.each([
+    [true, ''],
+    [false, 'ab'],
+    [undefined, 'ab'],
+  ])('the detail page answering %s leaves the field at "%s"', async (answer, left) => {
+    const kit = search(books);
+    kit.state.online = false;
+    kit.state.detailAnswer = answer;
+    kit.type('ab');
+    await kit.controller.openSearchResult(kit.controller.searchResults[0]);
+    expect(kit.controller.searchController.text).toBe(left);
+    expect(kit.controller.hasSearchText).toBe(left !== '');
+    expect(kit.controller.lastQuery).toBe(left);
+  });
+
+  it('saves with a snackbar and unsaves without, logging first', async () => {
+    const kit = search(books);
+    kit.state.online = false;
+    kit.type('ab');
+    const row = () => kit.controller.searchResults[0];
+    await kit.controller.toggleSaved(row());
+    expect(kit.controller.isRowSaved(row())).toBe(true);
+    await kit.controller.toggleSaved(row());
+    expect(kit.controller.isRowSaved(row())).toBe(false);
+    expect(kit.snackbars).toEqual(['snackbars.summary_added_library']);
+    expect(kit.events.map((e) => [e.eventName, ...e.params.map((p) => p.stringValue)])).toEqual([
+      ['book_saved', 'about', 'About Time', 'search'],
+      ['book_unsaved', 'about', 'About Time', 'search'],
+    ]);
+  });
+});
