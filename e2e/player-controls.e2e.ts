@@ -1,4 +1,5 @@
 import { expect, expectAccessible, test } from './support/fixtures';
+import { BookDetail } from './support/pages/BookDetail';
 import { BookOpener } from './support/pages/BookOpener';
 import { gatewayEvents, PlayerControls } from './support/pages/PlayerControls';
 
@@ -13,7 +14,10 @@ for (const palette of ['light', 'dark'] as const) {
         palette === 'light' ? ['tao-te-ching', 'Tao Te Ching', 5] : ['the-prince', 'The Prince', 4];
       const opener = new BookOpener(page);
       const player = new PlayerControls(page);
-      await opener.openBook({ bookId, open: 'listen', chapter: 0 });
+      // Opened as a reader does: the detail page's Listen.
+      await opener.openBook({ bookId, open: 'detail' });
+      const detail = new BookDetail(page);
+      await detail.button('Listen').tap();
       const view = player.listeningView;
       await expect(view.getByRole('heading', { name: bookName })).toBeVisible();
       await expect(view.getByText(`Chapter 1 of ${count}`)).toBeVisible();
@@ -61,10 +65,10 @@ for (const palette of ['light', 'dark'] as const) {
         thanks.getByRole('heading', { name: 'Thanks for Your Feedback!' }),
       ).toBeVisible();
       await thanks.getByRole('button', { name: 'Close' }).tap();
-      // Finishing goes back past the page that opened the player, to the welcome page.
+      // Finishing goes back past the detail page to the page that opened it.
       await expect(player.player).toHaveCount(0);
-      await expect(opener.route('/test/book_opener')).toHaveCount(0);
-      await expect.poll(() => app.topRoute()).toBe('/welcome');
+      await expect(detail.root).toHaveCount(0);
+      await expect.poll(() => app.topRoute()).toBe('/test/book_opener');
 
       const received = (name: string) =>
         gatewayEvents().some((line) => line.includes(`  ${name}  `) && line.includes(bookId));
@@ -80,7 +84,9 @@ for (const palette of ['light', 'dark'] as const) {
       const bookId = palette === 'light' ? 'walden' : 'meditations';
       const opener = new BookOpener(page);
       const player = new PlayerControls(page);
-      await opener.openBook({ bookId, open: 'read', chapter: 0 });
+      await opener.openBook({ bookId, open: 'detail' });
+      const detail = new BookDetail(page);
+      await detail.button('Read').tap();
       await expect(player.topBar).toBeVisible();
       await expect(player.button('Read')).toHaveAttribute('aria-pressed', 'true');
       await expectAccessible(page);
@@ -136,8 +142,10 @@ for (const palette of ['light', 'dark'] as const) {
       await player.button('Read').tap();
       await expect(player.topBar).toBeVisible();
 
+      // Closing goes back to the detail page.
       await player.button('Close').tap();
-      await expect(opener.status).toHaveText('Answer: null');
+      await expect(player.player).toHaveCount(0);
+      await expect.poll(() => app.topRoute()).toBe('/book_detail');
     });
   });
 }
