@@ -1,0 +1,592 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import type { BookRepository } from '#/app/catalogue/BookRepository';
+import {
+  BookDownloadStatus,
+  BookDownloadingStatus,
+  languageCodeFor,
+  PopupType,
+  type BookModel,
+  type HighlightModel,
+} from '#/app/models';
+import type { BookPlayerArguments } from '#/app/root/routes';
+import type { LocalStorageService } from '#/app/storage/LocalStorageService';
+import type { ShowPopupOptions } from '#/components/popups/showPopup';
+import type { RateBookResult } from '#/components/rate-book/RateBookController';
+import type { StreamSubscription } from '#/platform/events/BroadcastStream';
+import type { ChangeListener } from '#/platform/events/ChangeNotifier';
+import type { BookPlayerOpening } from '#/player/openBookPlayer';
+import { buildStreakWeek, type StreakState } from '#/library/StreakService';
+import type { StreakPopupProps as StreakPopupContent } from '#/library/streak/StreakPopup';
+import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
+
+import { libraryEvent } from '../events';
+
+/** The "more" sheet of a book row: what it shows and what its rows call. */
+export interface BookMoreSheetInput {
+  readonly name: string;
+  readonly isFinished: boolean;
+  share(): void;
+  markFinished(): void;
+  remove(): void;
+}
+
+/** An open sheet: resolves when it has closed; `close` closes that sheet and nothing else. */
+export interface OpenSheet {
+  readonly closed: Promise<unknown>;
+  close(): void;
+}
+
+/** Where the library's actions go; tests give their own. */
+export interface LibraryServices {
+  repository: BookRepository;
+  storage: Pick<
+    LocalStorageService,
+    | 'getLocalizedBook'
+    | 'getHighlights'
+    | 'removeHighlight'
+    | 'appContentLanguage'
+    | 'getSelectedLanguage'
+  >;
+  streak: {
+    getStreakState(): StreakState;
+    updateStreak(): Promise<void>;
+    addListener(listener: ChangeListener): void;
+    removeListener(listener: ChangeListener): void;
+  };
+  downloadStatus(book: BookModel): BookDownloadStatus;
+  isOnline(): boolean;
+  now(): Date;
+  logEvent(event: VeltrinEvent): void;
+  showPopup(type: PopupType, options?: ShowPopupOptions): Promise<boolean | undefined>;
+  /** The download snackbar; skipped while another snackbar shows. */
+  showDownloadedSnackbar(): void;
+  showRateBookSheet(book: BookModel): Promise<RateBookResult | undefined>;
+  showMoreSheet(input: BookMoreSheetInput): OpenSheet;
+  /** Resolves with "continue", "cancel", or nothing after the barrier or back. */
+  showStreakPopup(content: StreakPopupContent): Promise<unknown>;
+  openBookDetail(book: BookModel): Promise<unknown>;
+  openPlayer(args: BookPlayerArguments): Promise<BookPlayerOpening>;
+  shareText(text: string): Promise<unknown>;
+  translate(key: string, args: readonly string[]): string;
+  storeUrl(): string;
+  recordError(error: unknown): void;
+}
+
+/** Languages the switch popup is offered in; other app languages open books as they are. */
+const switchLanguages = new Set(['en', 'es', 'de']);
+
+const downloadingStatusOf = (status: BookDownloadStatus): BookDownloadingStatus =>
+  BookDownloadingStatus.values[status.index];
+
+/** How the streak popup was closed, as its closing event names it. */
+export function streakCloseSource(
+  result: unknown,
+): 'background' | 'continue_button' | 'close_icon' {
+  if (result === undefined || result === null) return 'background';
+  return result === 'continue' ? 'continue_button' : 'close_icon';
+}
+
+function ratingCloseSource(result: RateBookResult | undefined): string {
+  if (result === 'submit') return 'after_submit_review';
+  return result === 'close' ? 'close_button' : 'back_button';
+}
+
+/**
+ * The Library tab's state: the books in progress, saved and finished, the books with
+ * highlights, a download state per listed book and the streak count, mirrored from the
+ * repository at every change; and the row, sheet, streak and highlight actions.
+ */
+export class LibraryController {
+  highlightDetailTitle = '';
+  isBusy = false;
+  isSummariesTab = true;
+  isHighlightDetailOpen = false;
+  summariesCount = 0;
+  highlightsCount = 0;
+  /** Each book in progress and not finished, with the chapter reached, in progress order. */
+  readonly continueBooks = observable.map<BookModel, number>(undefined, { deep: false });
+  readonly savedBooks = observable.array<BookModel>([], { deep: false });
+  readonly finishedBooks = observable.array<BookModel>([], { deep: false });
+  readonly highlightBooks = observable.array<BookModel>([], { deep: false });
+  readonly openBookHighlights = observable.array<HighlightModel>([], { deep: false });
+  readonly downloadStatuses = observable.map<string, BookDownloadingStatus>();
+  readonly downloadProgress = observable.map<string, number>();
+  streakCount = 0;
+  private progressSubscription: StreamSubscription | null = null;
+  private openSheet: OpenSheet | null = null;
+
+  constructor(private readonly services: LibraryServices) {
+    makeObservable<LibraryController, 'onDownloadProgress'>(this, {
+      isSummariesTab: observable,
+      isHighlightDetailOpen: observable,
+      highlightDetailTitle: observable,
+      summariesCount: observable,
+      highlightsCount: observable,
+      streakCount: observable,
+      refreshAll: action,
+      refreshStreak: action,
+      onDownloadProgress: action,
+      selectTab: action,
+      openHighlightDetail: action,
+      closeHighlightDetail: action,
+      loadHighlights: action,
+    });
+  }
+
+  /** The repository's list of every loaded book (the list itself, not a copy). */
+  get allBooks(): readonly BookModel[] {
+    return this.services.repository.loadedBooks;
+  }
+
+  get repository(): BookRepository {
+    return this.services.repository;
+  }
+
+  onInit(): void {
+    const { repository, streak } = this.services;
+    this.refreshStreak();
+    this.services.logEvent(libraryEvent('library_page_view', {}, { result: 'success' }));
+    this.refreshAll();
+    repository.addListener(this.refreshAll);
+    this.progressSubscription =
+      repository.downloadProgressStream?.listen(this.onDownloadProgress) ?? null;
+    streak.addListener(this.refreshStreak);
+  }
+
+  onClose(): void {
+    this.progressSubscription?.cancel();
+    this.progressSubscription = null;
+    this.services.repository.removeListener(this.refreshAll);
+    this.services.streak.removeListener(this.refreshStreak);
+  }
+
+  private log(event: VeltrinEvent): void {
+    this.services.logEvent(event);
+  }
+
+  private storedName(bookId: string): string | null {
+    return this.services.storage.getLocalizedBook(bookId)?.name ?? null;
+  }
+
+  // Lists
+
+  readonly refreshAll = (): void => {
+    this.buildContinueMap();
+    this.buildSavedList();
+    this.buildFinishedList();
+    this.buildDownloadStates();
+    this.buildHighlightBooks();
+    this.summariesCount =
+      this.continueBooks.size + this.savedBooks.length + this.finishedBooks.length;
+    this.highlightsCount = this.highlightBooks.reduce(
+      (sum, book) => sum + this.countBookHighlights(book.id),
+      0,
+    );
+  };
+
+  private buildContinueMap(): void {
+    const { repository } = this.services;
+    const entries: [BookModel, number][] = [];
+    for (const [book, chapter] of repository.readingProgress) {
+      if (!repository.isBookFinished(book)) entries.push([book, chapter ?? 0]);
+    }
+    this.continueBooks.replace(entries);
+  }
+
+  private buildSavedList(): void {
+    const { repository } = this.services;
+    this.savedBooks.replace(
+      repository.markedBooks.filter(
+        (book) => !repository.isBookFinished(book) && !repository.isBookInProgress(book),
+      ),
+    );
+  }
+
+  private buildFinishedList(): void {
+    this.finishedBooks.replace(this.services.repository.finishedBooks);
+  }
+
+  private buildDownloadStates(): void {
+    const listed = [...this.continueBooks.keys(), ...this.savedBooks, ...this.finishedBooks];
+    for (const book of listed) {
+      this.downloadStatuses.set(book.id, downloadingStatusOf(this.services.downloadStatus(book)));
+      this.downloadProgress.set(book.id, 0);
+    }
+  }
+
+  private buildHighlightBooks(): void {
+    const hasHighlights = (book: BookModel) => this.countBookHighlights(book.id) > 0;
+    const books = [...this.services.repository.readingProgress.keys()].filter(hasHighlights);
+    for (const book of this.allBooks) {
+      if (hasHighlights(book) && !books.some((listed) => listed.id === book.id)) books.push(book);
+    }
+    this.highlightBooks.replace(books);
+  }
+
+  readonly refreshStreak = (): void => {
+    this.streakCount = this.services.streak.getStreakState().count;
+  };
+
+  /** The chapter reached in a listed book in progress, 0 when it is not listed. */
+  chapterReached(book: BookModel): number {
+    for (const [listed, chapter] of this.continueBooks) {
+      if (listed.equals(book)) return chapter;
+    }
+    return 0;
+  }
+
+  private readonly onDownloadProgress = (progress: ReadonlyMap<string, number>): void => {
+    for (const id of [...this.downloadProgress.keys()]) {
+      if (progress.has(id)) {
+        this.downloadStatuses.set(id, BookDownloadingStatus.downloading);
+        this.downloadProgress.set(id, progress.get(id) ?? 0);
+        continue;
+      }
+      const stored = this.services.storage.getLocalizedBook(id);
+      if (!stored) continue;
+      const downloaded = this.services.downloadStatus(stored) === BookDownloadStatus.downloaded;
+      this.downloadStatuses.set(
+        id,
+        downloaded ? BookDownloadingStatus.downloaded : BookDownloadingStatus.notDownloaded,
+      );
+      this.downloadProgress.set(id, 0);
+    }
+  };
+
+  // Row actions
+
+  /** Drops the taps that follow one within 300 ms; false for a dropped tap. */
+  private takeTap(): boolean {
+    if (this.isBusy) return false;
+    this.isBusy = true;
+    setTimeout(() => (this.isBusy = false), 300);
+    return true;
+  }
+
+  private showNoConnection(): void {
+    this.services.showPopup(PopupType.noConnection, { barrierDismissible: true }).catch((error) => {
+      this.services.recordError(error);
+    });
+  }
+
+  async downloadBook(book: BookModel): Promise<void> {
+    if (!this.takeTap()) return;
+    if (!this.services.isOnline()) {
+      this.showNoConnection();
+      return;
+    }
+    const named = { book_id: book.id, book_name: book.name };
+    this.log(
+      libraryEvent('download_started', { ...named, source: 'library' }, { result: 'success' }),
+    );
+    // A card without a status entry shows the download icon, so it downloads too.
+    const status = this.downloadStatuses.get(book.id) ?? BookDownloadingStatus.notDownloaded;
+    if (status !== BookDownloadingStatus.notDownloaded) return;
+    try {
+      runInAction(() => this.downloadStatuses.set(book.id, BookDownloadingStatus.downloading));
+      const done = await this.services.repository.downloadBook(book);
+      const downloaded = this.services.downloadStatus(book) === BookDownloadStatus.downloaded;
+      runInAction(() =>
+        this.downloadStatuses.set(
+          book.id,
+          downloaded ? BookDownloadingStatus.downloaded : BookDownloadingStatus.notDownloaded,
+        ),
+      );
+      if (done) {
+        this.services.showDownloadedSnackbar();
+        this.log(libraryEvent('download_completed', named, { result: 'success' }));
+      }
+    } catch (error) {
+      this.services.recordError(error);
+    }
+  }
+
+  async cancelDownload(book: BookModel): Promise<void> {
+    if (!this.takeTap()) return;
+    await this.services.repository.cancelDownload(book);
+    this.log(
+      libraryEvent(
+        'download_cancelled',
+        { book_id: book.id, book_name: book.name, source: 'library' },
+        { result: 'success' },
+      ),
+    );
+  }
+
+  /** The delete popup deletes the download itself and logs its own event. */
+  async confirmDeleteDownload(book: BookModel): Promise<void> {
+    await this.services.showPopup(PopupType.delete, { book });
+  }
+
+  async openBookDetail(book: BookModel): Promise<void> {
+    const { book: shown } = await this.switchLanguage(book, false);
+    await this.services.openBookDetail(shown);
+  }
+
+  async continueReading(book: BookModel): Promise<void> {
+    if (!this.services.isOnline() && !this.isDownloaded(book)) {
+      this.showNoConnection();
+      return;
+    }
+    const switched = await this.switchLanguage(book, true);
+    // After a switch the map holds the new copy at chapter 0 until its progress is stored.
+    const chapter = switched.chapter ?? this.progressOf(switched.book);
+    await this.services.openPlayer({
+      bookModel: switched.book,
+      isListen: false,
+      initialChapter: chapter,
+    });
+  }
+
+  private progressOf(book: BookModel): number {
+    return this.services.repository.readingProgress.get(book) ?? 0;
+  }
+
+  private isDownloaded(book: BookModel): boolean {
+    return this.services.downloadStatus(book) === BookDownloadStatus.downloaded;
+  }
+
+  /**
+   * Offers the book in the app's content language when it is in another one. With
+   * `keepProgress`, the chapter reached is noted first and stored for the new copy; it is
+   * answered as `chapter` when the book was replaced.
+   */
+  private async switchLanguage(
+    book: BookModel,
+    keepProgress: boolean,
+  ): Promise<{ book: BookModel; chapter?: number }> {
+    const { storage, repository } = this.services;
+    const target = storage.appContentLanguage();
+    if (book.localizationLanguage === target) return { book };
+    if (!switchLanguages.has(languageCodeFor(storage.getSelectedLanguage()))) return { book };
+    const answer = await this.services.showPopup(PopupType.switchLanguage);
+    if (answer !== true) return { book };
+    const chapter = this.chapterReached(book);
+    const fetched = await repository.fetchLocalizedBook(book, target);
+    if (keepProgress) {
+      repository.saveReadingProgress(fetched, chapter).catch((e) => this.services.recordError(e));
+    }
+    this.refreshAll();
+    return keepProgress ? { book: fetched, chapter } : { book: fetched };
+  }
+
+  // The more sheet
+
+  async showBookMoreSheet(
+    author: string,
+    bookId: string,
+    name: string,
+    isFinished: boolean,
+  ): Promise<void> {
+    this.log(libraryEvent('book_more_modal_opened', { book_id: bookId }, { result: 'success' }));
+    const sheet = this.services.showMoreSheet({
+      name,
+      isFinished,
+      share: () => void this.shareBook(bookId, name, author),
+      markFinished: () => void this.markFinished(bookId),
+      remove: () => void this.removeFromLibrary(bookId),
+    });
+    this.openSheet = sheet;
+    try {
+      await sheet.closed;
+    } finally {
+      if (this.openSheet === sheet) this.openSheet = null;
+    }
+  }
+
+  /** Closes the more sheet, never the route beneath it. */
+  private closeSheet(): void {
+    this.openSheet?.close();
+  }
+
+  async shareBook(bookId: string, name: string, author: string): Promise<void> {
+    this.log(
+      libraryEvent(
+        'share_book',
+        { book_id: bookId, book_name: name, source: 'library' },
+        { result: 'success' },
+      ),
+    );
+    this.closeSheet();
+    const text = this.services.translate('bookDetail.shareBook', [
+      name,
+      author,
+      this.services.storeUrl(),
+    ]);
+    await this.services.shareText(text);
+  }
+
+  async markFinished(bookId: string): Promise<void> {
+    const { storage, repository } = this.services;
+    const book = storage.getLocalizedBook(bookId);
+    this.log(
+      libraryEvent(
+        'book_finished',
+        { book_id: bookId, book_name: book?.name ?? null, source: 'book_more_modal' },
+        { result: 'success' },
+      ),
+    );
+    try {
+      if (!book) return;
+      await repository.markBookFinished(book);
+      const result = await this.services.showRateBookSheet(book);
+      this.log(
+        libraryEvent(
+          'close_rating_pop_up',
+          { source: ratingCloseSource(result), book_id: book.id, book_name: book.name },
+          { result: 'success' },
+        ),
+      );
+      // A failed streak store is recorded; the book is finished all the same.
+      await this.services.streak.updateStreak().catch((e) => this.services.recordError(e));
+    } finally {
+      this.closeSheet();
+    }
+  }
+
+  async removeFromLibrary(bookId: string): Promise<void> {
+    const book = this.services.storage.getLocalizedBook(bookId);
+    this.log(
+      libraryEvent(
+        'book_removed_from_library',
+        { book_id: bookId, book_name: book?.name ?? null },
+        { result: 'success' },
+      ),
+    );
+    try {
+      if (book) await this.services.repository.removeBookFromLibrary(book);
+    } finally {
+      this.closeSheet();
+    }
+  }
+
+  // The streak popup
+
+  async showStreakPopup(): Promise<void> {
+    this.log(libraryEvent('click_streak_icon', { source: 'library' }, { result: 'success' }));
+    const state = this.services.streak.getStreakState();
+    runInAction(() => (this.streakCount = state.count));
+    const week = buildStreakWeek(state, this.services.now());
+    const result = await this.services.showStreakPopup({
+      streakCount: state.count,
+      days: week.weekDays,
+      active: week.activeDays,
+    });
+    this.log(
+      libraryEvent(
+        'close_streak_popup',
+        { source: streakCloseSource(result) },
+        { result: 'success' },
+      ),
+    );
+  }
+
+  // Highlights
+
+  selectTab(summaries: boolean): void {
+    this.isSummariesTab = summaries;
+    if (!summaries) this.log(libraryEvent('highlights_page_view', {}, { result: 'success' }));
+  }
+
+  openHighlightDetail(book: BookModel): void {
+    this.log(
+      libraryEvent(
+        'book_saved_highlights_view',
+        { book_id: book.id, book_name: book.name },
+        { result: 'success' },
+      ),
+    );
+    this.highlightDetailTitle = book.name;
+    this.loadHighlights(book.id);
+    this.isHighlightDetailOpen = true;
+  }
+
+  closeHighlightDetail(): void {
+    this.isHighlightDetailOpen = false;
+  }
+
+  loadHighlights(bookId: string): void {
+    this.openBookHighlights.replace(this.services.storage.getHighlights(bookId));
+  }
+
+  countBookHighlights(bookId: string): number {
+    return this.services.storage.getHighlights(bookId).length;
+  }
+
+  /** After a change of a book's highlights: the lists again, and the detail closed when empty. */
+  private afterHighlightsChanged(bookId: string): void {
+    runInAction(() => {
+      this.refreshAll();
+      this.loadHighlights(bookId);
+      if (this.countBookHighlights(bookId) === 0) this.isHighlightDetailOpen = false;
+    });
+  }
+
+  async openHighlight(highlight: HighlightModel): Promise<void> {
+    const { repository } = this.services;
+    const bookId = highlight.bookId;
+    this.log(
+      libraryEvent(
+        'book_saved_highlight_to_chapter',
+        {
+          book_id: bookId,
+          book_name: this.storedName(bookId),
+          chapter_number: highlight.chapterNumber,
+        },
+        { result: 'success' },
+      ),
+    );
+    const found =
+      (await repository.getBookById(bookId)) ?? this.allBooks.find((book) => book.id === bookId);
+    if (!found) return;
+    if (!this.services.isOnline() && !this.isDownloaded(found)) {
+      this.showNoConnection();
+      return;
+    }
+    const { book } = await this.switchLanguage(found, true);
+    const sameLanguage = book.localizationLanguage === highlight.localizationLanguage;
+    const opening = await this.services.openPlayer({
+      bookModel: book,
+      isListen: false,
+      initialChapter: highlight.isConverted === true ? 0 : highlight.chapterNumber - 1,
+      ...(sameLanguage ? { highlightModel: highlight } : {}),
+    });
+    if (opening.opened) this.afterHighlightsChanged(bookId);
+  }
+
+  async removeHighlight(highlight: HighlightModel): Promise<void> {
+    const bookId = highlight.bookId;
+    this.log(
+      libraryEvent(
+        'unhighlighted_selected_text',
+        {
+          book_id: bookId,
+          book_name: this.storedName(bookId),
+          chapter_number: highlight.chapterNumber,
+          selected_text: highlight.text,
+        },
+        { result: 'success' },
+      ),
+    );
+    await this.services.storage.removeHighlight(bookId, highlight);
+    this.afterHighlightsChanged(bookId);
+  }
+
+  async shareHighlight(text: string): Promise<void> {
+    await this.services.shareText(
+      this.services.translate('library.shareHighlight', [text, this.services.storeUrl()]),
+    );
+  }
+
+  /** The share button's event, logged before the share sheet opens. */
+  logShareHighlight(highlight: HighlightModel): void {
+    this.log(
+      libraryEvent(
+        'share_highlight',
+        { book_id: highlight.bookId, source: 'book_saved_highlights' },
+        { result: 'success' },
+      ),
+    );
+  }
+}
