@@ -32,7 +32,7 @@ for (const palette of ['light', 'dark'] as const) {
       await shot('explore-card');
 
       await home.tab('Library').tap();
-      await expect(home.main('LibraryPage')).toBeVisible();
+      await expect(home.main('Library')).toBeVisible();
       await expect(home.tab('Library')).toHaveAttribute('aria-selected', 'true');
       await expectAccessible(page);
       await home.tab('Explore').tap();

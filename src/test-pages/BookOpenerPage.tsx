@@ -9,7 +9,8 @@ import { openBookPlayer } from '#/player/openBookPlayer';
 /** What a journey asks the opener for: a catalogue book, in the detail page or the player. */
 export interface BookOpenerArguments {
   bookId: string;
-  open: 'detail' | 'read' | 'listen';
+  /** "save" saves the book to the library as the detail page's Save does, and opens nothing. */
+  open: 'detail' | 'read' | 'listen' | 'save';
   /** The detail page's source; "test" when left out. */
   source?: string;
   /** The player's 0-based chapter; 0 when left out. */
@@ -35,6 +36,11 @@ export function BookOpenerPage() {
         return;
       }
       let answer: unknown;
+      if (args.open === 'save') {
+        await bookRepository().saveBook(book);
+        if (live) setStatus(`Saved ${book.id}`);
+        return;
+      }
       if (args.open === 'detail') {
         answer = await navigator.push('/book_detail', [book, args.source ?? 'test']);
       } else {

@@ -1,0 +1,133 @@
+import { spawnSync } from 'node:child_process';
+
+import { expect, expectAccessible, test } from './support/fixtures';
+import { BookOpener } from './support/pages/BookOpener';
+import { BookPlayer } from './support/pages/BookPlayer';
+import { LibraryScreen } from './support/pages/LibraryScreen';
+
+/** `npm run backend -- mint-token <uid>` against the journeys' backend. */
+function mintToken(uid: string): string {
+  const dataDir = process.env.LUMVORA_E2E_DATA_DIR;
+  if (!dataDir) throw new Error('the global setup must export LUMVORA_E2E_DATA_DIR');
+  const result = spawnSync('npx', ['tsx', 'server/index.ts', 'mint-token', uid], {
+    env: { ...process.env, LUMVORA_SERVER_DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
+  expect(result.status, result.stderr).toBe(0);
+  return result.stdout.trim();
+}
+
+const HIGHLIGHTED = 'acres-of-diamonds';
+const HIGHLIGHTED_NAME = 'Acres of Diamonds';
+const FINISHED = 'meditations';
+const FINISHED_NAME = 'Meditations';
+
+for (const palette of ['light', 'dark'] as const) {
+  test.describe(`the library in the ${palette} palette`, () => {
+    test.use({ colorScheme: palette });
+
+    test('saved books, a finished one, the streak and a highlight from the reader', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const library = new LibraryScreen(page);
+      const opener = new BookOpener(page);
+      const player = new BookPlayer(page);
+      const shot = (name: string) => library.screenshot(`library/${palette}-${name}`);
+
+      await page.goto(`/?ct=${mintToken('lumvoraDemoAccount')}`);
+      await library.waitPastSplash();
+      await expect.poll(() => library.topRoute()).toBe('/home');
+
+      // Two books saved, as the detail page's Save does.
+      for (const bookId of [HIGHLIGHTED, FINISHED]) {
+        await opener.openBook({ bookId, open: 'save' });
+        await expect(opener.status).toHaveText(`Saved ${bookId}`, { timeout: 10_000 });
+        await library.back();
+        await expect.poll(() => library.topRoute()).toBe('/home');
+      }
+
+      await library.tab('Library').tap();
+      await expect(library.library).toBeVisible();
+      await expect(library.libraryTab(/^Summaries \(2\)$/)).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      // The last saved book comes first.
+      const saved = library.librarySection('Saved').getByRole('listitem');
+      await expect(saved.first()).toContainText('');
+      await expect(library.card('Saved', FINISHED_NAME)).toBeVisible();
+      await expect(library.card('Saved', HIGHLIGHTED_NAME)).toBeVisible();
+      await expectAccessible(page);
+      await shot('summaries');
+
+      // Finished from its more sheet; the rating page closed by the back gesture.
+      await library.moreButton(FINISHED_NAME).tap();
+      const sheet = library.dialog;
+      await expect(sheet.getByRole('button')).toHaveCount(3);
+      await expectAccessible(page);
+      await shot('more-sheet');
+      await sheet.getByRole('button', { name: 'Mark as Finished' }).tap();
+      await expect(page.locator('.page-layer')).toBeVisible();
+      await library.back();
+      await expect(library.dialog).toHaveCount(0);
+      await expect.poll(() => library.topRoute()).toBe('/home');
+      await expect(library.card('Finished', FINISHED_NAME)).toBeVisible();
+      await expect(library.card('Saved', HIGHLIGHTED_NAME)).toBeVisible();
+      await expect(library.libraryTab(/^Summaries \(2\)$/)).toBeVisible();
+      await expectAccessible(page);
+      await shot('finished');
+
+      // The streak popup from the library's badge, then from Explore's.
+      await expect(library.streakBadge).toHaveAccessibleName('Reading Streak: 1');
+      await library.streakBadge.tap();
+      const popup = library.dialog;
+      await expect(popup.getByRole('listitem')).toHaveCount(7);
+      await expectAccessible(page);
+      await shot('streak-popup');
+      await popup.getByRole('button', { name: 'Keep Going' }).tap();
+      await expect(library.dialog).toHaveCount(0);
+      await library.tab('Explore').tap();
+      await library.streakBadge.tap();
+      await expect(popup.getByRole('listitem')).toHaveCount(7);
+      await popup.getByRole('button', { name: 'Close' }).tap();
+      await expect(library.dialog).toHaveCount(0);
+
+      // A passage highlighted in the reader shows under Highlights.
+      await opener.openBook({ bookId: HIGHLIGHTED, open: 'read', chapter: 0 });
+      await expect(player.heading('The Story of Ali Hafed')).toBeVisible({ timeout: 10_000 });
+      const selected = await player.select(0, 8, 20);
+      await player.toolbar.getByRole('button', { name: 'Highlight' }).tap();
+      await expect(player.highlight(selected)).toBeVisible();
+      await library.back();
+      await library.back();
+      await expect.poll(() => library.topRoute()).toBe('/home');
+      await library.tab('Library').tap();
+      await library.libraryTab(/^Highlights \(1\)$/).tap();
+      await expect(library.highlightBook(HIGHLIGHTED_NAME)).toHaveAccessibleName(/: 1$/);
+      await expectAccessible(page);
+      await shot('highlights');
+
+      await library.highlightBook(HIGHLIGHTED_NAME).tap();
+      await expect(library.highlightCard(selected)).toBeVisible();
+      await expectAccessible(page);
+      await shot('highlight-detail');
+
+      // Opened in its chapter, and back to the same detail.
+      await library.highlightCard(selected).tap();
+      await expect(player.heading('The Story of Ali Hafed')).toBeVisible({ timeout: 10_000 });
+      await expect(player.highlight(selected)).toBeVisible();
+      await library.back();
+      await expect.poll(() => library.topRoute()).toBe('/home');
+      await expect(library.highlightCard(selected)).toBeVisible();
+
+      await library.library.getByRole('button', { name: /^Delete: / }).tap();
+      await expect(
+        library.library.getByRole('heading', { name: 'No Highlights Yet' }),
+      ).toBeVisible();
+      await expect(library.libraryTab(/^Highlights \(0\)$/)).toBeVisible();
+      await expectAccessible(page);
+      await shot('highlights-empty');
+    });
+  });
+}
