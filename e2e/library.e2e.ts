@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { expect, expectAccessible, test } from './support/fixtures';
+import { BookDetail } from './support/pages/BookDetail';
 import { BookOpener } from './support/pages/BookOpener';
 import { BookPlayer } from './support/pages/BookPlayer';
 import { LibraryScreen } from './support/pages/LibraryScreen';
@@ -33,16 +34,19 @@ for (const palette of ['light', 'dark'] as const) {
       const library = new LibraryScreen(page);
       const opener = new BookOpener(page);
       const player = new BookPlayer(page);
+      const detail = new BookDetail(page);
       const shot = (name: string) => library.screenshot(`library/${palette}-${name}`);
 
       await page.goto(`/?ct=${mintToken('lumvoraDemoAccount')}`);
       await library.waitPastSplash();
       await expect.poll(() => library.topRoute()).toBe('/home');
 
-      // Two books saved, as the detail page's Save does.
+      // Two books saved on their detail pages.
       for (const bookId of [HIGHLIGHTED, FINISHED]) {
-        await opener.openBook({ bookId, open: 'save' });
-        await expect(opener.status).toHaveText(`Saved ${bookId}`, { timeout: 10_000 });
+        await opener.openBook({ bookId, open: 'detail', source: 'explore' });
+        await detail.button('Save to library').tap();
+        await expect(detail.button('Remove from library')).toBeVisible();
+        await library.back();
         await library.back();
         await expect.poll(() => library.topRoute()).toBe('/home');
       }

@@ -9,8 +9,7 @@ import { openBookPlayer } from '#/player/openBookPlayer';
 /** What a journey asks the opener for: a catalogue book, in the detail page or the player. */
 export interface BookOpenerArguments {
   bookId: string;
-  /** "save" saves the book to the library as the detail page's Save does, and opens nothing. */
-  open: 'detail' | 'read' | 'listen' | 'save';
+  open: 'detail' | 'read' | 'listen';
   /** The detail page's source; "test" when left out. */
   source?: string;
   /** The player's 0-based chapter; 0 when left out. */
@@ -36,11 +35,6 @@ export function BookOpenerPage() {
         return;
       }
       let answer: unknown;
-      if (args.open === 'save') {
-        await bookRepository().saveBook(book);
-        if (live) setStatus(`Saved ${book.id}`);
-        return;
-      }
       if (args.open === 'detail') {
         answer = await navigator.push('/book_detail', [book, args.source ?? 'test']);
       } else {

@@ -4,7 +4,7 @@ import { AppPage } from './AppPage';
 
 export interface OpenBook {
   bookId: string;
-  open: 'detail' | 'read' | 'listen' | 'save';
+  open: 'detail' | 'read' | 'listen';
   source?: string;
   chapter?: number;
   /** The text of a stored highlight to open the player on. */
@@ -21,8 +21,8 @@ export class BookOpener extends AppPage {
     await expect(this.route('/test/book_opener')).toHaveCount(1);
   }
 
-  /** "Answer: <JSON>" after the opened route is closed; "Saved <id>" once a book is saved;
-   * "No book <id>" for an unknown book; "Not opened" when the player could not be opened. */
+  /** "Answer: <JSON>" after the opened route is closed; "No book <id>" for an unknown book;
+   * "Not opened" when the player could not be opened. */
   get status(): Locator {
     return this.route('/test/book_opener').getByRole('status');
   }

@@ -17,28 +17,13 @@ import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 import { EmptyState } from './EmptyState';
 import { HighlightDetailContent, HighlightDetailHeader, HighlightsContent } from './HighlightViews';
 import { LibraryController } from './LibraryController';
+import { lastFirst, readingFraction, summariesBottomRoom } from './libraryLayout';
 import { libraryServices } from './libraryServices';
 import { MaskIcon } from './MaskIcon';
 import './library.css';
 
 /** One controller per entry of "/home": the shell builds a new page at each tab switch. */
 const controllers = new RouteScoped<LibraryController>();
-
-/** The room under the summaries for the continue-reading bar and the tab bar. */
-export function summariesBottomRoom(hasFloatingBook: boolean): number {
-  return hasFloatingBook ? 165 : 107;
-}
-
-/** The continue bar's fill: (i + 1) / n of the book's chapters, full above 1 or without any. */
-export function readingFraction(chapterIndex: number, chapterCount: number): number {
-  if (chapterCount <= 0) return 1;
-  return Math.min(1, Math.max(0, (chapterIndex + 1) / chapterCount));
-}
-
-/** The rows show the last entry of their collection first. */
-export function lastFirst<T>(items: Iterable<T>): T[] {
-  return [...items].reverse();
-}
 
 const labelStyle = { fontSize: sp(14), fontWeight: 600, fontFamily: 'SFProDisplay' } as const;
 

@@ -4,7 +4,7 @@ import { WeekDay } from '#/app/models/enums';
 import { buildStreakWeek } from '#/library/StreakService';
 import { lastWeek } from '#/library/streak/StreakPopup';
 
-import { readingFraction } from './LibraryPage';
+import { readingFraction } from './libraryLayout';
 
 describe('readingFraction', () => {
   it.each([
