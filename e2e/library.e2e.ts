@@ -1,22 +1,9 @@
-import { spawnSync } from 'node:child_process';
-
+import { mintToken } from './support/backend';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { BookDetail } from './support/pages/BookDetail';
 import { BookOpener } from './support/pages/BookOpener';
 import { BookPlayer } from './support/pages/BookPlayer';
 import { LibraryScreen } from './support/pages/LibraryScreen';
-
-/** `npm run backend -- mint-token <uid>` against the journeys' backend. */
-function mintToken(uid: string): string {
-  const dataDir = process.env.LUMVORA_E2E_DATA_DIR;
-  if (!dataDir) throw new Error('the global setup must export LUMVORA_E2E_DATA_DIR');
-  const result = spawnSync('npx', ['tsx', 'server/index.ts', 'mint-token', uid], {
-    env: { ...process.env, LUMVORA_SERVER_DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-  expect(result.status, result.stderr).toBe(0);
-  return result.stdout.trim();
-}
 
 const HIGHLIGHTED = 'acres-of-diamonds';
 const HIGHLIGHTED_NAME = 'Acres of Diamonds';
