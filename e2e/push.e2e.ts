@@ -20,11 +20,14 @@ function pushWithCli(message: object): void {
   expect(result.status, result.stdout + result.stderr).toBe(0);
 }
 
-/** Opens the app and waits until it listens to the backend's push channel. */
+/** Opens the app and waits until it listens to the backend's push channel and its worker is active. */
 async function openApp(page: Page, path = '/'): Promise<void> {
   const listening = page.waitForResponse((r) => r.url().endsWith('/api/push/events'));
   await page.goto(path);
   expect((await listening).status()).toBe(200);
+  // A message is shown once the worker is active; on a loaded machine its install (the
+  // precache) can outlast a journey's wait.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 }
 
 /** The parts of the service worker's scope the journeys use. */
