@@ -7,7 +7,8 @@ export const appEventList = {
   app_end: {},
   /** The launch link's query, as it came. */
   deeplink_parameters: 'params',
-  login_successful: { email: 'text|null', categories_saved: 'text' },
+  /** Without "categories_saved" after a sign-in whose saved categories cannot be used. */
+  login_successful: { email: 'text|null', categories_saved: 'text?' },
   crashed_on_this_session: { error: 'text' },
 } as const;
 

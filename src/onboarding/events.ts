@@ -31,6 +31,15 @@ export const onboardingEventList = {
   },
   update_recommendations: { selections: 'text', source: 'text' },
   tutorial_completed: {},
+  login_page_view: {},
+  settings: {},
+  settings_page_close: {},
+  support: {},
+  share_app: {},
+  rate_app: {},
+  click_manage_recommendations: { source: 'text' },
+  community_guidelines: {},
+  change_display_mode: { mode: 'text', source: 'text' },
 } as const;
 
 export type OnboardingEvents = typeof onboardingEventList;

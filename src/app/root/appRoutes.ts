@@ -53,7 +53,7 @@ export const appRoutes: { readonly [N in AppRouteName]: RouteDefinition } = {
       'CategorySelectionPage',
     ),
   ),
-  '/sign_in': slide(placeholder('SignInPage')),
+  '/sign_in': slide(lazyPage(() => import('#/onboarding/sign-in/SignInPage'), 'SignInPage')),
   '/language': slide(placeholder('LanguagePage')),
   '/update': plain(lazyPage(() => import('../update/UpdatePage'), 'UpdatePage')),
 };
