@@ -51,6 +51,7 @@ import { darkPalette, lightPalette, paletteVariables } from './app/theme/ThemePa
 import { ThemeService } from './app/theme/ThemeService';
 import { ThemeOption } from './app/models/enums';
 import { configureAuthService } from './onboarding/auth/authServices';
+import { openStoreListing } from './onboarding/settings/openStoreListing';
 import { audioPlayerService } from './player/audio/AudioPlayerService';
 import { initAudioService } from './player/audio/initAudioService';
 
@@ -153,6 +154,8 @@ async function runMainBody(): Promise<void> {
     deleteDownload: (book) => bookRepository().deleteDownload(book),
     requestNotificationPermission: () =>
       veltrinNotificationService().requestNotificationPermission(),
+    // The web has no in-app review: the store page opens instead.
+    openStoreListing: () => openStoreListing(),
   });
 
   const localization = appLocalization();

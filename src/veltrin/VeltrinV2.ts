@@ -91,6 +91,11 @@ class VeltrinV2Facade {
     return this.library?.config.configMap ?? {};
   }
 
+  /** The app info and device data, once the library has been made by `initialize`. */
+  get appServices() {
+    return this.library?.appServices;
+  }
+
   /** The user service, once the library has been made by `initialize`. */
   get userService() {
     return this.library?.user;

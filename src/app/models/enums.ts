@@ -51,6 +51,21 @@ export class Categories extends EnumMember {
   }
 }
 
+// By `LanguageOption` position.
+const languageNames = [
+  'English (US)',
+  'English (UK)',
+  'Spanish',
+  'French',
+  'German',
+  'Italian',
+  'Portugese',
+  'Brazilian',
+  'Turkish',
+  'Simplified Chinese',
+] as const;
+const languageFlags = ['us', 'uk', 'es', 'fr', 'de', 'it', 'pt', 'br', 'tr', 'zh'] as const;
+
 /** The app language; stored by position. */
 export class LanguageOption extends EnumMember {
   private static readonly all: LanguageOption[] = [];
@@ -72,6 +87,16 @@ export class LanguageOption extends EnumMember {
   private constructor(name: string) {
     super('LanguageOption', name, LanguageOption.all.length);
     LanguageOption.all.push(this);
+  }
+
+  /** The English name, shown as written in every app language. */
+  get displayName(): string {
+    return languageNames[this.index];
+  }
+
+  /** The flag picture of the language's row. */
+  get flagAsset(): string {
+    return `assets/icons/flags/${languageFlags[this.index]}.png`;
   }
 }
 

@@ -45,7 +45,7 @@ export const appRoutes: { readonly [N in AppRouteName]: RouteDefinition } = {
     }, 'BookDetailPage'),
   ),
   '/book_player': slide(lazyPage(() => import('#/player/BookPlayerPage'), 'BookPlayerPage')),
-  '/settings': slide(placeholder('SettingsPage')),
+  '/settings': slide(lazyPage(() => import('#/onboarding/settings/SettingsPage'), 'SettingsPage')),
   '/category': slide(lazyPage(() => import('#/discovery/category/CategoryPage'), 'CategoryPage')),
   '/category_selection': slide(
     lazyPage(
@@ -54,6 +54,6 @@ export const appRoutes: { readonly [N in AppRouteName]: RouteDefinition } = {
     ),
   ),
   '/sign_in': slide(lazyPage(() => import('#/onboarding/sign-in/SignInPage'), 'SignInPage')),
-  '/language': slide(placeholder('LanguagePage')),
+  '/language': slide(lazyPage(() => import('#/onboarding/language/LanguagePage'), 'LanguagePage')),
   '/update': plain(lazyPage(() => import('../update/UpdatePage'), 'UpdatePage')),
 };

@@ -3,6 +3,7 @@ import { appSettings } from '#/platform/settings';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
+import { onboardingEvent } from '../events';
 import { onboardingEvents } from './onboardingEvents';
 
 export const TERMS_PATH = '/terms-conditions-en.html';
@@ -44,4 +45,11 @@ export function openTermsPage(deps: LegalPageDeps = defaultDeps): Promise<void> 
 /** Logs "privacy" and opens the privacy policy in the platform's handler for links. */
 export function openPrivacyPage(deps: LegalPageDeps = defaultDeps): Promise<void> {
   return openLegalPage(onboardingEvents.privacy(), PRIVACY_PATH, deps);
+}
+
+export const COMMUNITY_GUIDELINES_PATH = '/community-guidelines-en.html';
+
+/** Logs "community_guidelines" and opens the community guidelines, as the settings row does. */
+export function openCommunityGuidelinesPage(deps: LegalPageDeps = defaultDeps): Promise<void> {
+  return openLegalPage(onboardingEvent('community_guidelines'), COMMUNITY_GUIDELINES_PATH, deps);
 }

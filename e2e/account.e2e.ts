@@ -1,0 +1,121 @@
+import { spawnSync } from 'node:child_process';
+
+import type { Page } from '@playwright/test';
+
+import { expect, expectAccessible, test } from './support/fixtures';
+import { SettingsPage, SignInPage } from './support/pages/AccountPages';
+import { WelcomePage } from './support/pages/WelcomePage';
+
+const DEMO = { email: 'demo@lumvora.example', password: 'lumvora-demo' };
+
+/** `npm run backend -- add-account` against the journeys' backend. */
+function addAccount(email: string, password: string): void {
+  const result = spawnSync('npx', ['tsx', 'server/index.ts', 'add-account', email, password], {
+    env: { ...process.env, LUMVORA_SERVER_DATA_DIR: process.env.LUMVORA_E2E_DATA_DIR },
+    encoding: 'utf8',
+  });
+  expect(result.status, result.stderr).toBe(0);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/account/${name}.png`, animations: 'disabled' });
+}
+
+/** From the home shell to the settings page, by its settings button. */
+async function openSettings(page: Page): Promise<void> {
+  const settings = new SettingsPage(page);
+  await page
+    .getByRole('button', { name: /^(Settings|Einstellungen|Open \/settings)$/ })
+    .first()
+    .tap();
+  await expect(settings.landmark).toBeVisible();
+}
+
+for (const palette of ['light', 'dark'] as const) {
+  const other = palette === 'light' ? 'Dark' : 'Light';
+
+  test.describe(`account and settings in the ${palette} palette`, () => {
+    test.use({ colorScheme: palette });
+
+    test('sign in, theme, language, sign out', async ({ started: page }) => {
+      const welcome = new WelcomePage(page);
+      const signIn = new SignInPage(page);
+      const settings = new SettingsPage(page);
+
+      await welcome.logIn.tap();
+      await expect(signIn.landmark).toBeVisible();
+      await expect(signIn.signInButton).toBeDisabled();
+      await signIn.email.fill(DEMO.email);
+      await signIn.password.fill(DEMO.password);
+      await expect(signIn.signInButton).toBeEnabled();
+      await shot(page, `${palette}-sign-in`);
+      await expectAccessible(page);
+      await signIn.signInButton.tap();
+      await expect(signIn.route('/home')).toBeVisible();
+      expect(await signIn.topRoute()).toBe('/home');
+
+      await openSettings(page);
+      await expect(settings.row(/^Color Theme/)).toContainText('System');
+      await expect(settings.row(/^App Language/)).toContainText('English (US)');
+      // Signed in with an account: sign out and delete.
+      await expect(settings.row('Delete Account')).toBeVisible();
+      await shot(page, `${palette}-settings`);
+      await expectAccessible(page);
+      await settings.row('Delete Account').scrollIntoViewIfNeeded();
+      await shot(page, `${palette}-settings-account`);
+
+      await settings.row(/^Color Theme/).tap();
+      await expect(settings.sheet).toBeVisible();
+      await expect(settings.tile('System')).toBeChecked();
+      await shot(page, `${palette}-theme-sheet`);
+      await expectAccessible(page);
+      await settings.tile(other).tap();
+      await expect(settings.tile(other)).toBeChecked();
+      await expect(page.locator('html')).toHaveAttribute('data-palette', other.toLowerCase());
+      await shot(page, `${palette}-theme-sheet-${other.toLowerCase()}`);
+      await settings.tile('System').tap();
+      await expect(page.locator('html')).toHaveAttribute('data-palette', palette);
+      await settings.sheet.getByRole('button', { name: 'Done' }).tap();
+      await expect(settings.sheet).toHaveCount(0);
+
+      await settings.row(/^App Language/).tap();
+      await expect(settings.languagePage).toBeVisible();
+      await expect(settings.language('English (US)')).toBeChecked();
+      await expect(settings.languagePage.getByRole('radio')).toHaveCount(10);
+      await shot(page, `${palette}-language`);
+      await expectAccessible(page);
+      await settings.language('German').tap();
+      // The app starts again from its splash, in German.
+      await settings.waitPastSplash();
+      await expect(settings.route('/home')).toBeVisible();
+      await openSettings(page);
+      await expect(settings.landmark.getByRole('heading', { level: 1 })).toHaveText(
+        'Einstellungen',
+      );
+      await expect(settings.row(/^App-Sprache/)).toContainText('German');
+      await shot(page, `${palette}-settings-german`);
+
+      await settings.row('Abmelden').tap();
+      await expect(welcome.landmark).toBeVisible();
+      expect(await welcome.topRoute()).toBe('/welcome');
+    });
+
+    test('a wrong password marks the password field', async ({ started: page, problems }) => {
+      const email = `wrong-${palette}-${Date.now()}@lumvora.example`;
+      addAccount(email, 'the-right-one');
+      const signIn = new SignInPage(page);
+      await new WelcomePage(page).logIn.tap();
+      const refused = page.waitForResponse((r) => r.url().endsWith('/api/auth/password'));
+      await signIn.signIn(email, 'not-the-right-one');
+      expect((await refused).status()).toBe(400);
+      await expect(signIn.alerts).toHaveText('Incorrect password. Please try again.');
+      await expect(signIn.password).toHaveAttribute('aria-invalid', 'true');
+      await expect(signIn.email).not.toHaveAttribute('aria-invalid');
+      await shot(page, `${palette}-sign-in-wrong-password`);
+      await expectAccessible(page);
+      // The refused sign-in is this journey's own: its answer and the browser's report of it.
+      const expected = (p: string) => /\/api\/auth\/password|status of 400/.test(p);
+      problems.splice(0, problems.length, ...problems.filter((p) => !expected(p)));
+    });
+  });
+}
