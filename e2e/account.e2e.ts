@@ -24,10 +24,7 @@ async function shot(page: Page, name: string): Promise<void> {
 /** From the home shell to the settings page, by its settings button. */
 async function openSettings(page: Page): Promise<void> {
   const settings = new SettingsPage(page);
-  await page
-    .getByRole('button', { name: /^(Settings|Einstellungen|Open \/settings)$/ })
-    .first()
-    .tap();
+  await page.getByRole('button', { name: /^(Settings|Einstellungen)$/ }).tap();
   await expect(settings.landmark).toBeVisible();
 }
 
@@ -51,7 +48,11 @@ for (const palette of ['light', 'dark'] as const) {
       await shot(page, `${palette}-sign-in`);
       await expectAccessible(page);
       await signIn.signInButton.tap();
-      await expect(signIn.route('/home')).toBeVisible();
+      // Explore, with the two categories saved with the account.
+      const chosen = page.getByRole('region', { name: 'Your Categories' });
+      await expect(page.getByRole('main', { name: 'Explore' })).toBeVisible();
+      await expect(chosen.getByRole('button', { name: 'Society & Culture' })).toBeVisible();
+      await expect(chosen.getByRole('button', { name: 'Happiness' })).toBeVisible();
       expect(await signIn.topRoute()).toBe('/home');
 
       await openSettings(page);
@@ -87,7 +88,11 @@ for (const palette of ['light', 'dark'] as const) {
       await settings.language('German').tap();
       // The app starts again from its splash, in German.
       await settings.waitPastSplash();
-      await expect(settings.route('/home')).toBeVisible();
+      await expect(page.getByRole('main', { name: 'Entdecken' })).toBeVisible();
+      const german = page.getByRole('region', { name: 'Deine Kategorien' });
+      await expect(german.getByRole('button')).toHaveCount(2);
+      await expect(page.getByRole('region').nth(2)).toBeVisible({ timeout: 10_000 });
+      await shot(page, `${palette}-explore-german`);
       await openSettings(page);
       await expect(settings.landmark.getByRole('heading', { level: 1 })).toHaveText(
         'Einstellungen',
