@@ -65,6 +65,10 @@ export class SettingsController {
       signedInWithAccount: observable,
       onInit: action,
     });
+    // The first build shows the figures, the account rows and the language already.
+    this.loadStreak();
+    this.signedInWithAccount = deps.auth.isSignedInWithAccount();
+    this.language = deps.storage.getSelectedLanguage();
   }
 
   onInit(): void {

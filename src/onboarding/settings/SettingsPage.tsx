@@ -41,11 +41,8 @@ function useLogEachPop(onPop: () => void): void {
 export const SettingsPage = observer(function SettingsPage() {
   const app = useApp();
   const { navigator, theme, localization } = app;
-  const [controller] = useState(() => {
-    const made = new SettingsController(settingsDeps(app));
-    made.onInit();
-    return made;
-  });
+  const [controller] = useState(() => new SettingsController(settingsDeps(app)));
+  useEffect(() => controller.onInit(), [controller]);
   // The streak is read again after every build; its fields are not observed.
   useEffect(() => controller.loadStreak());
   const [logPageClose] = useState(() => () => controller.logPageClose());
