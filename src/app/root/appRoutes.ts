@@ -16,12 +16,6 @@ const plain = (page: RouteDefinition['page']): RouteDefinition => ({
   durationMs: 0,
 });
 
-const placeholder = (name: string) =>
-  lazyPage(
-    async () => ({ Page: (await import('./PlaceholderPage')).placeholderPage(name) }),
-    'Page',
-  );
-
 /**
  * The named routes, in order; "/" is the first route of the app and comes with the start-up
  * code, every other page is its own chunk loaded when first shown.
