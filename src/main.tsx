@@ -9,6 +9,7 @@ import { firebaseApp } from '#/platform/firebase/firebaseApp';
 import { Localization, browserPreferences, fetchMessages } from '#/platform/i18n/localization';
 import { deliverOpenedPush, onOpenedPushMessage } from '#/platform/push';
 import { registerServiceWorker } from '#/platform/pwa/registerServiceWorker';
+import { configureInAppReview, RecordingInAppReview } from '#/platform/review/InAppReview';
 import { gatewayProbeUrl, probeAtPageStart } from '#/platform/reachability/ReachabilityPort';
 import { prefetchPages } from '#/platform/router/RouterView';
 import { Navigator } from '#/platform/router/Navigator';
@@ -23,7 +24,7 @@ import {
 import { veltrinNotificationService } from '#/veltrin/notifications';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
-import { configureComponentServices } from '#/components/services';
+import { componentServices, configureComponentServices } from '#/components/services';
 import { downloadManager, registerLibraryDownloads } from '#/library/DownloadManager';
 
 import { bookRepository, getBookDownloadStatus } from './app/catalogue/BookRepository';
@@ -157,6 +158,11 @@ async function runMainBody(): Promise<void> {
     // The web has no in-app review: the store page opens instead.
     openStoreListing: () => openStoreListing(),
   });
+  configureInAppReview(
+    new RecordingInAppReview(undefined, {
+      storePageUrl: () => componentServices().storePageUrl(),
+    }),
+  );
 
   const localization = appLocalization();
   await localization.init();
