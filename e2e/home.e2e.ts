@@ -1,5 +1,6 @@
 import { mintToken } from './support/backend';
 import { expect, expectAccessible, test } from './support/fixtures';
+import { SettingsPage } from './support/pages/AccountPages';
 import { BookOpener } from './support/pages/BookOpener';
 import { BookPlayer } from './support/pages/BookPlayer';
 import { HomeShell } from './support/pages/HomeShell';
@@ -95,8 +96,11 @@ for (const palette of ['light', 'dark'] as const) {
 
       // A palette change draws the shell again without repeating the notice.
       await home.settingsButton.tap();
-      await expect(home.main('SettingsPage')).toBeVisible();
-      await page.getByRole('button', { name: /theme$/ }).tap();
+      const settings = new SettingsPage(page);
+      await expect(settings.landmark).toBeVisible();
+      await settings.row(/^Color Theme/).tap();
+      await settings.tile(palette === 'light' ? 'Dark' : 'Light').tap();
+      await settings.sheet.getByRole('button', { name: 'Done' }).tap();
       await home.back();
       await expect(home.explore).toBeVisible();
       await page.waitForTimeout(800);

@@ -13,7 +13,7 @@ test('routes slide in, the back gesture pops them, and the palette switch repain
 
   await gallery.open('/settings');
   const settings = app.route('/settings');
-  await expect(app.main('SettingsPage')).toBeVisible();
+  await expect(app.main('Settings')).toBeVisible();
   await expect(settings).toHaveCSS('animation-name', 'route-slide-in');
   await expect(settings).toHaveCSS('animation-duration', '0.12s');
   // The page below stays mounted but out of reach.
