@@ -10,7 +10,7 @@ import { timeLimit } from '#/platform/time/timeLimit';
 import { VeltrinService, type ServiceEventSink, type VeltrinLogger } from '../core/VeltrinService';
 import { withoutSignInToken } from '../deeplinks/signInToken';
 import type { VeltrinErrorRecorder } from '../diagnostics/VeltrinCrashReporter';
-import { DefaultVeltrinEvent, VeltrinEvent, param } from '../events/VeltrinEvent';
+import { veltrinEvent } from '../events/veltrinEvents';
 import type { VeltrinAttributionPort } from '../events/VeltrinEventContext';
 import type { VeltrinAdjustConfig } from '../start/VeltrinStartConfig';
 import { veltrinDetailsKeys } from '../storage/VeltrinLocalStorageKey';
@@ -103,9 +103,7 @@ export class VeltrinAdjustService extends VeltrinService implements VeltrinAttri
     this.platformStart = this.startPlatform(facebookAppId ?? '').then(() => {
       this.isReady = true;
       this.logServiceEvent(
-        VeltrinEvent.succeeded(DefaultVeltrinEvent.adjustInit).copyWith({
-          duration: this.elapsed(),
-        }),
+        veltrinEvent('adjust_init', {}, { result: '1', duration: this.elapsed() }),
       );
       this.logInfo('Adjust service initialized');
     });
@@ -181,9 +179,7 @@ export class VeltrinAdjustService extends VeltrinService implements VeltrinAttri
       platform.removeGlobalCallbackParameters();
       platform.removeGlobalPartnerParameters();
       platform.start(this.platformConfig);
-      this.logServiceEvent(
-        VeltrinEvent.fromDefaultWithDuration(DefaultVeltrinEvent.adjustCoreInit, this.elapsed()),
-      );
+      this.logServiceEvent(veltrinEvent('adjust_core_init', {}, { duration: this.elapsed() }));
       await this.awaitAttribution();
     } catch (error) {
       this.logError('Adjust service initialization failed', errorText(error));
@@ -247,13 +243,12 @@ export class VeltrinAdjustService extends VeltrinService implements VeltrinAttri
     if (attribution === undefined) return;
     try {
       this.logServiceEvent(
-        VeltrinEvent.fromDefaultWithParams(
-          DefaultVeltrinEvent.adjustTrackerName,
-          attribution.toEventParams(),
-        ).copyWith({ duration: this.elapsed() }),
+        veltrinEvent('adjust_tracker_name', attribution.toEventParams(), {
+          duration: this.elapsed(),
+        }),
       );
     } catch (error) {
-      this.logServiceEvent(VeltrinEvent.failed(DefaultVeltrinEvent.adjustTrackerName));
+      this.logServiceEvent(veltrinEvent('adjust_tracker_name', [], { result: '0' }));
       this.record(error);
     }
   }
@@ -286,11 +281,7 @@ export class VeltrinAdjustService extends VeltrinService implements VeltrinAttri
     if (link === undefined || link === null || link === '') return;
     try {
       const logged = withoutSignInToken(link);
-      this.logServiceEvent(
-        VeltrinEvent.fromDefaultWithParams(DefaultVeltrinEvent.deferredDeeplink, [
-          param.text('uri', logged),
-        ]),
-      );
+      this.logServiceEvent(veltrinEvent('deferred_deeplink', { uri: logged }));
       this.logInfo(`Deferred deeplink captured: ${logged}`);
       this.options.deeplinks.deliver(link);
     } catch (error) {

@@ -8,7 +8,7 @@ import {
   type VeltrinErrorSink,
   type VeltrinStepTracer,
 } from '../device/VeltrinStepTrace';
-import { DefaultVeltrinEvent, VeltrinEvent, param } from '../events/VeltrinEvent';
+import { veltrinEvent } from '../events/veltrinEvents';
 import type { VeltrinResponse } from '../network/VeltrinResponse';
 import type { VeltrinOffsetStorage } from '../device/VeltrinClockSync';
 import { veltrinDetailsKeys } from '../storage/VeltrinLocalStorageKey';
@@ -116,9 +116,7 @@ export class VeltrinConfigService extends VeltrinService {
   async fetchConfig(source: string, attempt = 0): Promise<void> {
     if (attempt >= CONFIG_ATTEMPTS) return;
     try {
-      this.logServiceEvent(
-        VeltrinEvent.fromDefaultWithSource(DefaultVeltrinEvent.configRequest, source),
-      );
+      this.logServiceEvent(veltrinEvent('config_request', { source }));
       this.logInfo('Fetching config from URL');
       const sentAt = this.deviceNow();
       const response = await this.options.network.getConfig();
@@ -132,29 +130,23 @@ export class VeltrinConfigService extends VeltrinService {
         await this.cacheConfig(payload);
         this.logInfo('Succesfully fetched config from URL');
         this.logServiceEvent(
-          VeltrinEvent.succeeded(DefaultVeltrinEvent.configResult)
-            .addSource(source)
-            .copyWith({ duration: elapsed }),
+          veltrinEvent('config_result', { source }, { result: '1', duration: elapsed }),
         );
         return;
       }
       this.logError('Failed to fetch config from URL', response.errorText);
       this.logServiceEvent(
-        VeltrinEvent.failed(DefaultVeltrinEvent.configResult).addParams([
-          param.text('source', source),
-          param.int('code', response.statusCode),
-          param.text('error', response.errorText),
-        ]),
+        veltrinEvent(
+          'config_result',
+          { source, code: response.statusCode, error: response.errorText },
+          { result: '0' },
+        ),
       );
       if (!response.isSuccess && response.isNoConnection) return;
     } catch (error) {
       const text = errorText(error);
       this.logError('Failed (to set or fetch) config from URL', text);
-      this.logServiceEvent(
-        VeltrinEvent.failed(DefaultVeltrinEvent.configResult).addParams([
-          param.text('error', text),
-        ]),
-      );
+      this.logServiceEvent(veltrinEvent('config_result', { error: text }, { result: '0' }));
       this.options.crashReporter.recordError(error, stackOf(error), 'fetchConfig');
     }
     if (!this.online()) return;

@@ -3,7 +3,7 @@ import type { AppLinksPort } from '#/platform/links';
 
 import { VeltrinService, type ServiceEventSink, type VeltrinLogger } from '../core/VeltrinService';
 import type { VeltrinErrorRecorder } from '../diagnostics/VeltrinCrashReporter';
-import { VeltrinEvent, param } from '../events/VeltrinEvent';
+import { veltrinEvent } from '../events/veltrinEvents';
 import type { VeltrinDeeplinkOptions } from '../start/VeltrinStartConfig';
 import { followingSinks, recordWithoutTokens } from '../attribution/VeltrinLibraryPorts';
 import { linkForApp, scrubSignInTokens, withoutSignInToken } from './signInToken';
@@ -52,9 +52,7 @@ export class VeltrinDeeplinkService extends VeltrinService {
     if (link === undefined || link === null || link === '') return;
     const logged = withoutSignInToken(link);
     this.logInfo(`Deeplink captured: ${logged}`);
-    this.logServiceEvent(
-      new VeltrinEvent({ eventName: 'deeplink', params: [param.text('uri', logged)] }),
-    );
+    this.logServiceEvent(veltrinEvent('deeplink', { uri: logged }));
     this.deliver(link);
     // Without a callback nobody wants later links.
     if (this.deeplinkOptions?.onDeeplink === undefined) {

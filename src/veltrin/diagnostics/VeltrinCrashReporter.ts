@@ -1,7 +1,8 @@
 import { errorText, stackOf } from '#/platform/crash/errorText';
 import { crashReporter as platformCrashReporter } from '#/platform/crash/CrashReporter';
 
-import { VeltrinEvent, param } from '../events/VeltrinEvent';
+import { VeltrinEvent } from '../events/VeltrinEvent';
+import { veltrinEvent } from '../events/veltrinEvents';
 import { facade } from '../core/VeltrinFacadeLink';
 
 /** What every library service hands its caught errors to. */
@@ -76,9 +77,13 @@ export class VeltrinCrashReporter implements VeltrinErrorRecorder {
       // Every record schedules its own clearing, which also clears any later record.
       this.schedule(DUPLICATE_WINDOW_MS, () => this.clearLast());
 
-      const params = [param.text('error', text), param.text('stack_trace', stack ?? '')];
-      if (info !== undefined) params.push(param.text('additional_info', info));
-      this.logEvent(new VeltrinEvent({ eventName: 'crash_recorded', params }));
+      this.logEvent(
+        veltrinEvent('crash_recorded', {
+          error: text,
+          stack_trace: stack ?? '',
+          additional_info: info,
+        }),
+      );
     } catch {
       // The reporter is the last resort: nothing is left to tell.
     }

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { LogStatus, VeltrinLogger, VeltrinService } from '../core/VeltrinService';
 import { VeltrinClockState } from './VeltrinClock';
-import { DefaultVeltrinEvent, VeltrinEvent, param } from './VeltrinEvent';
+import { VeltrinEvent, param } from './VeltrinEvent';
+import { veltrinEvent } from './veltrinEvents';
 
 class ConfigService extends VeltrinService {
   constructor(logger: VeltrinLogger, sink: { logEvent(e: VeltrinEvent): void }) {
@@ -29,10 +30,7 @@ describe('VeltrinEvent', () => {
   });
 
   it('a constant event stays unchanged when parameters are added', () => {
-    const constant = VeltrinEvent.fromDefaultWithSource(
-      DefaultVeltrinEvent.configRequest,
-      'splash',
-    );
+    const constant = veltrinEvent('config_request', { source: 'splash' });
     const more = constant.addParams([param.int('n', 2.9)]);
     expect(constant.params).toEqual([{ key: 'source', stringValue: 'splash' }]);
     expect(more.params.map((p) => p.key)).toEqual(['source', 'n']);
@@ -46,9 +44,7 @@ describe('VeltrinEvent', () => {
     const logger = new VeltrinLogger();
     logger.onLine = (line) => lines.push(line.status);
     const service = new ConfigService(logger, { logEvent: (e) => logged.push(e) });
-    service.logServiceEvent(
-      VeltrinEvent.succeeded(DefaultVeltrinEvent.configResult).addSource('net'),
-    );
+    service.logServiceEvent(veltrinEvent('config_result', { source: 'net' }, { result: '1' }));
     service.logError('failed');
     expect(logged[0].params).toEqual([
       { key: 'source', stringValue: 'net' },

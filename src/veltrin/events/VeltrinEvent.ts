@@ -18,39 +18,6 @@ export interface VeltrinEventTime {
   readonly offsetApplied: boolean;
 }
 
-/** The library's own events, in their fixed order. */
-export enum DefaultVeltrinEvent {
-  userDataRequest = 'user_data_request',
-  userDataResult = 'user_data_result',
-  configRequest = 'config_request',
-  configResult = 'config_result',
-  requestTimeout = 'request_timeout',
-  veltrinInitComplete = 'veltrin_init_complete',
-  retention = 'retention',
-  notificationClicked = 'notification_clicked',
-  notificationReceived = 'notification_received',
-  notificationPermission = 'notification_permission',
-  deferredDeeplink = 'deferred_deeplink',
-  adjustTrackerName = 'adjust_tracker_name',
-  adjustInit = 'adjust_init',
-  adjustCoreInit = 'adjust_core_init',
-  warmupHost = 'warmup_host',
-  appBackground = 'app_background',
-  appInactive = 'app_inactive',
-  appHidden = 'app_hidden',
-  appDetached = 'app_detached',
-  appForeground = 'app_foreground',
-}
-
-/** Lifecycle events flush the upload queue without waiting for the batching window. */
-export const sentAtOnce: ReadonlySet<string> = new Set([
-  DefaultVeltrinEvent.appBackground,
-  DefaultVeltrinEvent.appInactive,
-  DefaultVeltrinEvent.appHidden,
-  DefaultVeltrinEvent.appDetached,
-  DefaultVeltrinEvent.appForeground,
-]);
-
 export interface VeltrinEventFields {
   result?: string;
   eventName: string;
@@ -83,33 +50,6 @@ export class VeltrinEvent {
     this.params = Object.freeze([...(fields.params ?? [])]);
     this.eventTime = fields.eventTime;
     Object.freeze(this);
-  }
-
-  static fromDefault(member: DefaultVeltrinEvent): VeltrinEvent {
-    return new VeltrinEvent({ eventName: member });
-  }
-
-  static fromDefaultWithDuration(member: DefaultVeltrinEvent, duration: number): VeltrinEvent {
-    return new VeltrinEvent({ eventName: member, duration });
-  }
-
-  static fromDefaultWithParams(
-    member: DefaultVeltrinEvent,
-    params: readonly VeltrinEventParam[],
-  ): VeltrinEvent {
-    return new VeltrinEvent({ eventName: member, params });
-  }
-
-  static fromDefaultWithSource(member: DefaultVeltrinEvent, source: string): VeltrinEvent {
-    return new VeltrinEvent({ eventName: member, params: [param.text('source', source)] });
-  }
-
-  static succeeded(member: DefaultVeltrinEvent): VeltrinEvent {
-    return new VeltrinEvent({ eventName: member, result: '1' });
-  }
-
-  static failed(member: DefaultVeltrinEvent): VeltrinEvent {
-    return new VeltrinEvent({ eventName: member, result: '0' });
   }
 
   private fields(): VeltrinEventFields {

@@ -5,7 +5,8 @@ import type { VeltrinErrorRecorder } from '../diagnostics/VeltrinCrashReporter';
 import { veltrinCrashReporter } from '../diagnostics/VeltrinCrashReporter';
 import type { VeltrinResponse } from '../network/VeltrinResponse';
 import { VeltrinClock, type VeltrinClockState } from './VeltrinClock';
-import { sentAtOnce, type VeltrinEvent, type VeltrinEventParam } from './VeltrinEvent';
+import type { VeltrinEvent, VeltrinEventParam } from './VeltrinEvent';
+import { sentAtOnce } from './veltrinEvents';
 import {
   notReadyAttribution,
   standInEventContext,

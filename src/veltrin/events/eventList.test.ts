@@ -4,7 +4,7 @@ import { eventBuilder } from './eventList';
 
 const event = eventBuilder({
   book_saved: { book_id: 'text', chapter: 'int', share: 'double' },
-  signed_in: { email: 'text|null', push_id: 'text?' },
+  signed_in: { email: 'text|null', code: 'int?', push_id: 'text?' },
   app_open: {},
   link_opened: 'params',
 } as const);
@@ -30,6 +30,14 @@ describe('eventBuilder', () => {
       { email: 'a@b.c', push_id: 'p' },
       [
         { key: 'email', stringValue: 'a@b.c' },
+        { key: 'push_id', stringValue: 'p' },
+      ],
+    ],
+    [
+      { push_id: 'p', code: 3.7, email: 'a@b.c' },
+      [
+        { key: 'email', stringValue: 'a@b.c' },
+        { key: 'code', intValue: 3 },
         { key: 'push_id', stringValue: 'p' },
       ],
     ],

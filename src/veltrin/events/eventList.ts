@@ -6,10 +6,10 @@ import {
 } from './VeltrinEvent';
 
 /**
- * A parameter's kind: "text", "int" and "double" always carry a value; "text?" is left out when
- * the value is undefined; "text|null" keeps its key without a value for null.
+ * A parameter's kind: "text", "int" and "double" always carry a value; "text?" and "int?" are
+ * left out when the value is undefined; "text|null" keeps its key without a value for null.
  */
-export type ParamKind = 'text' | 'int' | 'double' | 'text?' | 'text|null';
+export type ParamKind = 'text' | 'int' | 'double' | 'text?' | 'int?' | 'text|null';
 
 /** An event's parameters by name, in the order they are sent. */
 export type ParamList = Readonly<Record<string, ParamKind>>;
@@ -26,9 +26,13 @@ type ValueOf<K extends ParamKind> = K extends 'text'
     ? string | undefined
     : K extends 'text|null'
       ? string | null
-      : number;
+      : K extends 'int?'
+        ? number | undefined
+        : number;
 
-type Optional<P extends ParamList> = { [K in keyof P]: P[K] extends 'text?' ? K : never }[keyof P];
+type Optional<P extends ParamList> = {
+  [K in keyof P]: P[K] extends 'text?' | 'int?' ? K : never;
+}[keyof P];
 
 export type EventParams<P extends ParamList> = {
   readonly [K in Exclude<keyof P, Optional<P>>]: ValueOf<P[K]>;
@@ -77,6 +81,9 @@ function paramsOf(
         break;
       case 'double':
         params.push(param.double(key, value as number));
+        break;
+      case 'int?':
+        if (value !== undefined) params.push(param.int(key, value as number));
         break;
       case 'text?':
         if (value !== undefined) params.push(param.text(key, value as string));

@@ -1,7 +1,8 @@
 import { HttpError, type HttpPort, type HttpResponse } from '#/platform/http/HttpPort';
 import { fetchHttp } from '#/platform/http/fetchHttp';
 
-import { DefaultVeltrinEvent, VeltrinEvent, param } from '../events/VeltrinEvent';
+import { VeltrinEvent, param } from '../events/VeltrinEvent';
+import { veltrinEvent } from '../events/veltrinEvents';
 
 import {
   endpointUrl,
@@ -165,10 +166,13 @@ export class VeltrinNetworkClient {
       const response = await this.post(VeltrinEndpoints.notificationClick, body, 0);
       this.logSafely(
         'service',
-        new VeltrinEvent({
-          eventName: 'veltrin_notification_click_response',
-          result: response.isSuccess ? '1' : '0',
-        }),
+        veltrinEvent(
+          'veltrin_notification_click_response',
+          {},
+          {
+            result: response.isSuccess ? '1' : '0',
+          },
+        ),
       );
       return response;
     } catch (error) {
@@ -178,7 +182,7 @@ export class VeltrinNetworkClient {
 
   /** New clients after a reconnection or a new session; running requests fail and may retry. */
   refreshNetwork(): void {
-    this.logSafely('app', new VeltrinEvent({ eventName: 'network_refresh' }));
+    this.logSafely('app', veltrinEvent('network_refresh'));
     // Before start there is nothing to replace: start creates the clients and warms them up.
     if (!this.started) return;
     this.clients.closeAll();
@@ -223,10 +227,11 @@ export class VeltrinNetworkClient {
       if (answer.status === AWAIT_TIMEOUT_STATUS) {
         this.logSafely(
           'service',
-          VeltrinEvent.fromDefaultWithDuration(
-            DefaultVeltrinEvent.requestTimeout,
-            method === 'POST' ? 10 : 5,
-          ).addParams([param.text('endpoint', url)]),
+          veltrinEvent(
+            'request_timeout',
+            { endpoint: url },
+            { duration: method === 'POST' ? 10 : 5 },
+          ),
         );
       }
       const response = new VeltrinResponse(answer.status, decodeBody(answer.text));
@@ -272,10 +277,11 @@ export class VeltrinNetworkClient {
       const results = await Promise.all(VELTRIN_API_HOSTS.map((host) => this.warmUpHost(host)));
       this.logSafely(
         'app',
-        VeltrinEvent.fromDefaultWithDuration(
-          DefaultVeltrinEvent.warmupHost,
-          Math.floor(this.deps.clockNow() - started),
-        ).addParams(VELTRIN_API_HOSTS.map((host, i) => param.int(host, results[i]))),
+        veltrinEvent(
+          'warmup_host',
+          VELTRIN_API_HOSTS.map((host, i) => param.int(host, results[i])),
+          { duration: Math.floor(this.deps.clockNow() - started) },
+        ),
       );
     } catch (error) {
       this.record(error, 'Warmup', false);

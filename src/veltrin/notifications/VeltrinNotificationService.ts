@@ -15,7 +15,8 @@ import {
 } from '../attribution/VeltrinLibraryPorts';
 import { VeltrinService, type ServiceEventSink, type VeltrinLogger } from '../core/VeltrinService';
 import type { VeltrinErrorRecorder } from '../diagnostics/VeltrinCrashReporter';
-import { DefaultVeltrinEvent, VeltrinEvent, param } from '../events/VeltrinEvent';
+import { VeltrinEvent, param } from '../events/VeltrinEvent';
+import { veltrinEvent } from '../events/veltrinEvents';
 import type { VeltrinResponse } from '../network/VeltrinResponse';
 import type { VeltrinNotificationHandlers } from '../start/VeltrinStartConfig';
 import { veltrinDetailsKeys } from '../storage/VeltrinLocalStorageKey';
@@ -125,10 +126,7 @@ export class VeltrinNotificationService extends VeltrinService {
 
   onForegroundMessage(message: PushMessage): void {
     this.logEventLoggerEvent(
-      VeltrinEvent.fromDefaultWithParams(
-        DefaultVeltrinEvent.notificationReceived,
-        notificationEventParams(message, 'onMessage'),
-      ),
+      veltrinEvent('notification_received', notificationEventParams(message, 'onMessage')),
     );
     this.handlers.onForegroundMessage?.(message);
   }
@@ -141,10 +139,7 @@ export class VeltrinNotificationService extends VeltrinService {
         .catch((error: unknown) => this.record(error));
     }
     this.logEventLoggerEvent(
-      VeltrinEvent.fromDefaultWithParams(
-        DefaultVeltrinEvent.notificationClicked,
-        notificationEventParams(message, handler),
-      ),
+      veltrinEvent('notification_clicked', notificationEventParams(message, handler)),
     );
   }
 
@@ -202,9 +197,7 @@ export class VeltrinNotificationService extends VeltrinService {
     const status = this.permissionStatus;
     const isGranted = status === 'granted';
     this.logEventLoggerEvent(
-      VeltrinEvent.fromDefaultWithParams(DefaultVeltrinEvent.notificationPermission, [
-        param.text('status', permissionStatusText(status)),
-      ]),
+      veltrinEvent('notification_permission', { status: permissionStatusText(status) }),
     );
     const requestedBefore =
       storage.readDetail(veltrinDetailsKeys.notificationPermissionRequested, kinds.bool) === true;

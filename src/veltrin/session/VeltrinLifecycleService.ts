@@ -1,17 +1,18 @@
 import type { AppLifecycleState } from '#/platform/lifecycle/lifecycle';
 
-import { DefaultVeltrinEvent, VeltrinEvent } from '../events/VeltrinEvent';
+import type { VeltrinEvent } from '../events/VeltrinEvent';
+import { veltrinEvent, type VeltrinEventName } from '../events/veltrinEvents';
 import type { VeltrinSessionService } from './VeltrinSessionService';
 
 export type { AppLifecycleState };
 
-const EVENT_OF: Record<AppLifecycleState, DefaultVeltrinEvent> = {
-  detached: DefaultVeltrinEvent.appDetached,
-  resumed: DefaultVeltrinEvent.appForeground,
-  inactive: DefaultVeltrinEvent.appInactive,
-  hidden: DefaultVeltrinEvent.appHidden,
-  paused: DefaultVeltrinEvent.appBackground,
-};
+const EVENT_OF = {
+  detached: 'app_detached',
+  resumed: 'app_foreground',
+  inactive: 'app_inactive',
+  hidden: 'app_hidden',
+  paused: 'app_background',
+} as const satisfies Record<AppLifecycleState, VeltrinEventName>;
 
 const inForeground = (state: AppLifecycleState) => state === 'resumed';
 
@@ -94,7 +95,7 @@ export class VeltrinLifecycleService {
 
   private handle(state: AppLifecycleState): void {
     if (state !== this.currentState) {
-      this.options.logEvent(VeltrinEvent.fromDefault(EVENT_OF[state]));
+      this.options.logEvent(veltrinEvent(EVENT_OF[state]));
     }
     if (inForeground(state) !== inForeground(this.currentState)) this.onForegroundChanged(state);
   }

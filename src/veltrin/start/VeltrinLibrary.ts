@@ -39,7 +39,8 @@ import {
 } from '../diagnostics/VeltrinCrashReporter';
 import type { VeltrinPerformanceTracer } from '../diagnostics/VeltrinPerformanceTracer';
 import { VeltrinClock, type VeltrinClockState } from '../events/VeltrinClock';
-import { DefaultVeltrinEvent, VeltrinEvent } from '../events/VeltrinEvent';
+import { VeltrinEvent } from '../events/VeltrinEvent';
+import { veltrinEvent } from '../events/veltrinEvents';
 import {
   createVeltrinEventPipeline,
   type VeltrinEventPipeline,
@@ -353,9 +354,10 @@ export class VeltrinLibrary {
     await this.initUserAndConfig();
     this.host.isInitialized = true;
     this.host.logEvent(
-      VeltrinEvent.fromDefaultWithDuration(
-        DefaultVeltrinEvent.veltrinInitComplete,
-        Math.floor(this.platform.deviceNow() - startedAt),
+      veltrinEvent(
+        'veltrin_init_complete',
+        {},
+        { duration: Math.floor(this.platform.deviceNow() - startedAt) },
       ),
     );
     // The first-open test writes "first_open_time" before the retention test reads it.

@@ -1,6 +1,7 @@
 import { kinds } from '#/platform/boxes';
 
-import { DefaultVeltrinEvent, VeltrinEvent, param } from '../events/VeltrinEvent';
+import { VeltrinEvent } from '../events/VeltrinEvent';
+import { veltrinEvent } from '../events/veltrinEvents';
 import type { VeltrinLocalStorageService } from '../storage/VeltrinLocalStorageService';
 import { VeltrinLocalStorageKey, veltrinDetailsKeys } from '../storage/VeltrinLocalStorageKey';
 
@@ -24,7 +25,7 @@ export async function logFirstOpen(
   logEvent: (event: VeltrinEvent) => void,
 ): Promise<void> {
   if (await storage.isFirstOpen(now)) {
-    logEvent(new VeltrinEvent({ eventName: 'first_open' }));
+    logEvent(veltrinEvent('first_open'));
   }
 }
 
@@ -48,7 +49,7 @@ export async function checkRetentionDay(
   return { days, firstOpenTime };
 }
 
-const DAY_EVENTS: Readonly<Record<number, string>> = {
+const DAY_EVENTS: Readonly<Record<number, 'd1_retention' | 'd2_retention' | 'd3_retention'>> = {
   1: 'd1_retention',
   2: 'd2_retention',
   3: 'd3_retention',
@@ -64,10 +65,7 @@ export async function logRetention(
   const name = DAY_EVENTS[days];
   logEvent(
     name !== undefined
-      ? new VeltrinEvent({ eventName: name })
-      : VeltrinEvent.fromDefaultWithParams(DefaultVeltrinEvent.retention, [
-          param.int('day', days),
-          param.int('first_open_time', firstOpenTime),
-        ]),
+      ? veltrinEvent(name)
+      : veltrinEvent('retention', { day: days, first_open_time: firstOpenTime }),
   );
 }

@@ -8,12 +8,7 @@ import {
   type VeltrinErrorSink,
   type VeltrinStepTracer,
 } from '../device/VeltrinStepTrace';
-import {
-  DefaultVeltrinEvent,
-  VeltrinEvent,
-  param,
-  type VeltrinEventParam,
-} from '../events/VeltrinEvent';
+import { veltrinEvent } from '../events/veltrinEvents';
 import type { VeltrinClockState } from '../events/VeltrinClock';
 import type { VeltrinResponse } from '../network/VeltrinResponse';
 import { VeltrinLocalStorageKey, veltrinDetailsKeys } from '../storage/VeltrinLocalStorageKey';
@@ -215,9 +210,7 @@ export class VeltrinUserService extends VeltrinService {
     try {
       if (this.options.config.defaults === undefined) throw new ConfigNotStarted();
       const sentAt = this.deviceNow();
-      this.logServiceEvent(
-        VeltrinEvent.fromDefaultWithSource(DefaultVeltrinEvent.userDataRequest, source),
-      );
+      this.logServiceEvent(veltrinEvent('user_data_request', { source }));
       const response = await this.options.network.postUser(payload);
       const elapsed = Math.floor(this.deviceNow() - sentAt);
       if (response.isSuccess) {
@@ -234,23 +227,16 @@ export class VeltrinUserService extends VeltrinService {
           kinds.dateTime,
         );
         this.logServiceEvent(
-          VeltrinEvent.succeeded(DefaultVeltrinEvent.userDataResult)
-            .addSource(source)
-            .copyWith({ duration: elapsed }),
+          veltrinEvent('user_data_result', { source }, { result: '1', duration: elapsed }),
         );
       } else {
         this.logError(`Failed to set user data: ${response.errorText}`);
         this.logServiceEvent(
-          new VeltrinEvent({
-            eventName: DefaultVeltrinEvent.userDataResult,
-            result: '0',
-            duration: elapsed,
-            params: [
-              param.text('source', source),
-              param.int('code', response.statusCode),
-              param.text('error', response.errorText),
-            ],
-          }),
+          veltrinEvent(
+            'user_data_result',
+            { source, code: response.statusCode, error: response.errorText },
+            { result: '0', duration: elapsed },
+          ),
         );
         if (!response.isNoConnection) {
           this.schedule(
@@ -339,9 +325,7 @@ export class VeltrinUserService extends VeltrinService {
       );
       if (!present(id)) return;
       this.setProperties({ app_set_id: id });
-      this.logServiceEvent(
-        new VeltrinEvent({ eventName: 'got_appset_id', params: [param.text('appset_id', id)] }),
-      );
+      this.logServiceEvent(veltrinEvent('got_appset_id', { appset_id: id }));
       this.logInfo(`Set appset id: ${id}`);
     } catch (error) {
       this.logError('Failed to set user app set id', errorText(error));
@@ -443,8 +427,9 @@ export class VeltrinUserService extends VeltrinService {
   private failed(source: string, error: unknown): void {
     const text = errorText(error);
     this.logError('Failed to set user data', text);
-    const params: VeltrinEventParam[] = [param.text('source', source), param.text('error', text)];
-    this.logServiceEvent(VeltrinEvent.failed(DefaultVeltrinEvent.userDataResult).addParams(params));
+    this.logServiceEvent(
+      veltrinEvent('user_data_result', { source, error: text }, { result: '0' }),
+    );
     this.record(error, 'setUserData');
   }
 
