@@ -31,6 +31,38 @@ const pageImport = {
   message: 'Open another screen by its route; only the route table imports pages.',
 };
 
+// The folders of one page each: a page's views are its own. What several pages use lives in
+// the room's shared modules or in src/components; a folder's doors are the modules other pages
+// may import from it.
+const pageFolders = {
+  'discovery/category': [],
+  'discovery/detail': [],
+  'discovery/explore': [],
+  'discovery/home': [],
+  'library/tab': [],
+  'onboarding/category-selection': [],
+  'onboarding/create-plan': [],
+  'onboarding/introduction': [],
+  'onboarding/survey': [],
+  'onboarding/welcome': [],
+  player: ['openBookPlayer'],
+};
+const otherPagesImport = (folder) => {
+  const [room] = folder.split('/');
+  const others = Object.entries(pageFolders).filter(([other]) => other !== folder);
+  const behind = (doors) => (doors.length === 0 ? '' : `(?!(${doors.join('|')})$)`);
+  const sameRoom = others
+    .filter(([other]) => other.startsWith(`${room}/`))
+    .map(([other, doors]) => `^(\\.\\./)+${other.slice(room.length + 1)}(/|$)${behind(doors)}`);
+  const anyRoom = others.map(([other, doors]) => `(^#/|/)${other}(/|$)${behind(doors)}`);
+  return {
+    regex: [...sameRoom, ...anyRoom].join('|'),
+    message: "Another page's views are its own: move what both use to a shared module.",
+  };
+};
+// Inside a page folder the folder zone keeps the doors, so a page's own parts may end in "Page".
+const otherFolderPageImport = { ...pageImport, regex: '^(?!\\./).*Page$' };
+
 export default tseslint.config(
   {
     ignores: [
@@ -106,4 +138,13 @@ export default tseslint.config(
     ignores: ['src/app/root/appRoutes.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [pageImport] }] },
   },
+  ...Object.keys(pageFolders).map((folder) => ({
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [otherFolderPageImport, otherPagesImport(folder)] },
+      ],
+    },
+  })),
 );

@@ -1,3 +1,4 @@
+import { categoryEnglishName, type CategoryModel } from '#/app/models/categories';
 import { eventBuilder } from '#/veltrin/events/eventList';
 
 /** "category_name" has no value for an id the English names lack. */
@@ -29,3 +30,12 @@ export const discoveryEventList = {
 } as const;
 
 export const discoveryEvent = eventBuilder(discoveryEventList);
+
+/** The parameters of "category_opened" and "category_closed". */
+export function categoryParams(category: CategoryModel, source: string) {
+  return {
+    category_id: category.id,
+    category_name: categoryEnglishName(category.id) ?? null,
+    source,
+  };
+}

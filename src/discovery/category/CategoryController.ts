@@ -4,8 +4,7 @@ import type { BookModel } from '#/app/models/BookModel';
 import type { CategoryModel } from '#/app/models/categories';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
-import { discoveryEvent } from '../events';
-import { categoryParams } from '../explore/exploreEvents';
+import { categoryParams, discoveryEvent } from '../events';
 
 export interface CategoryServices {
   fetchBooksByCategory(categoryId: string): Promise<BookModel[]>;

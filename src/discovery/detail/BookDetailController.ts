@@ -10,8 +10,7 @@ import { easeCurve, PageController } from '#/platform/scroll/PageController';
 import type { MeasuredTextStyle } from '#/platform/text/measureText';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
-import { discoveryEvent } from '../events';
-import { categoryParams } from '../explore/exploreEvents';
+import { categoryParams, discoveryEvent } from '../events';
 import { bookCategories, type Factors } from './detailLayout';
 import { detailText, detailWidths } from './detailText';
 

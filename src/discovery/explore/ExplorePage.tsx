@@ -17,7 +17,7 @@ import {
   ManageSuggestionsCard,
   TintedIcon,
 } from './ExploreViews';
-import { openSettingsPage } from './navigation';
+import { openSettingsPage } from '../navigation';
 import './explore.css';
 
 const controllers = new RouteScoped<ExploreController>();

@@ -1,15 +1,6 @@
-import { categoryEnglishName, type CategoryModel } from '#/app/models/categories';
+import type { CategoryModel } from '#/app/models/categories';
 
-import { discoveryEvent } from '../events';
-
-/** The parameters of "category_opened" and "category_closed". */
-export function categoryParams(category: CategoryModel, source: string) {
-  return {
-    category_id: category.id,
-    category_name: categoryEnglishName(category.id) ?? null,
-    source,
-  };
-}
+import { categoryParams, discoveryEvent } from '../events';
 
 export const exploreEvents = {
   pageView: () => discoveryEvent('explore_page_view'),

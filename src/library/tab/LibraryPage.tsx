@@ -9,7 +9,7 @@ import { ACCENT } from '#/components/buttons/PrimaryButton';
 import { assetUrl } from '#/components/popups/popupImages';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { RouteScoped } from '#/discovery/routeScoped';
-import { openSettingsPage } from '#/discovery/explore/navigation';
+import { openSettingsPage } from '#/discovery/navigation';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { measureTextWidth, onFontsReady } from '#/platform/text/measureText';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';

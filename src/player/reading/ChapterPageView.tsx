@@ -4,7 +4,6 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { HighlightModel } from '#/app/models';
 
 import type { BookPlayerController } from '../BookPlayerController';
-// eslint-disable-next-line no-restricted-imports -- one page of the chapter page view, not a screen
 import { ChapterReadingPage } from './ChapterReadingPage';
 import { easeInOut, type PageViewPort } from './PageViewController';
 
