@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import {
   bookRepository,
   isBookFinished,
@@ -11,23 +9,13 @@ import { ConnectivityState } from '#/app/services/ConnectivityState';
 import type { AppNavigator } from '#/app/root/routes';
 import { hapticLightImpact } from '#/app/services/haptics';
 import { localStorageService } from '#/app/storage/LocalStorageService';
-import { showOverlay } from '#/components/overlay/showOverlay';
 import { isAppSnackbarShowing, showAppSnackbar } from '#/components/snackbar/showAppSnackbar';
-import { StreakPopup } from '#/library/streak/StreakPopup';
+import { showStreakPopup } from '#/library/streak/showStreakPopup';
 import { streakService } from '#/library/StreakService';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
 import { snackbarIcon } from '../snackbarIcon';
-import type { ExploreServices, StreakPopupContent } from './ExploreController';
-
-/** The streak popup over a half-dark barrier that a tap closes; it fades in 200 ms. */
-export function showStreakPopup(content: StreakPopupContent): Promise<unknown> {
-  return showOverlay(() => createElement(StreakPopup, content), {
-    barrierOpacity: 0.54,
-    barrierDismissible: true,
-    durationMs: 200,
-  });
-}
+import type { ExploreServices } from './ExploreController';
 
 /** Explore's services in the running app. */
 export function exploreServices(
