@@ -5,7 +5,14 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, it, vi } from 'vitest';
 
-import { deploySettings, mintToken, targetPath, withMediaBase } from './firebase.ts';
+import {
+  deploySettings,
+  describeWrites,
+  mintToken,
+  targetPath,
+  withMediaBase,
+  writeAll,
+} from './firebase.ts';
 
 describe('the catalogue upload', () => {
   it.each([
@@ -19,10 +26,39 @@ describe('the catalogue upload', () => {
     });
   });
 
-  it('writes books to the staging twin on request, the curated collections as they are', () => {
+  // A staging upload rewrote the live "subcategories-v2", which has no staging twin.
+  it('writes books to the staging twin on request, and leaves the live collections alone', () => {
     expect(targetPath('books-v2/a/localized/en', true)).toBe('books-v2-staging/a/localized/en');
-    expect(targetPath('subcategories-v2/x', true)).toBe('subcategories-v2/x');
+    expect(targetPath('subcategories-v2/x', true)).toBeNull();
     expect(targetPath('books-v2/a', false)).toBe('books-v2/a');
+    expect(targetPath('subcategories-v2/x', false)).toBe('subcategories-v2/x');
+  });
+
+  // One failed write was an unhandled rejection: the process died, the later writes unsent.
+  it('keeps every write outcome: failures are listed, the writes after them still go out', async () => {
+    const sent: string[] = [];
+    const writer = {
+      set(ref: { path: string }) {
+        if (ref.path === 'bad/sync') throw new Error('Cannot use "undefined" as a value');
+        sent.push(ref.path);
+        return ref.path === 'bad/async'
+          ? Promise.reject(new Error('Document too large\nat line 2'))
+          : Promise.resolve();
+      },
+      close: () => Promise.resolve(),
+    };
+    const db = { bulkWriter: () => writer, doc: (path: string) => ({ path }) };
+    const paths = ['a/1', 'bad/sync', 'bad/async', 'a/2'];
+    const report = await writeAll(
+      db as unknown as Parameters<typeof writeAll>[0],
+      paths.map((path) => ({ path, data: {} })),
+    );
+    expect(sent).toEqual(['a/1', 'bad/async', 'a/2']);
+    expect(describeWrites(report, paths.length)).toEqual([
+      'not written: bad/sync: Cannot use "undefined" as a value',
+      'not written: bad/async: Document too large',
+      '2 of 4 documents written',
+    ]);
   });
 
   it('reads the media address from the bucket unless one is given', () => {

@@ -1,21 +1,29 @@
 // `npm run firebase -- <command>`: puts the catalogue into a Firebase project and mints
-// custom sign-in tokens for links, with the service account named by the settings.
+// custom sign-in tokens for links, with the service account named by the settings; runs a
+// command (or the catalogue) against the official emulators.
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { constants as osConstants } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 
 import { cert, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 
 import { readCatalogueDocuments, type CatalogueDocument } from '../server/seed.ts';
-import type { DocumentValue } from '../src/platform/documents/DocumentsPort.ts';
+import type { DocumentData, DocumentValue } from '../src/platform/documents/DocumentsPort.ts';
 import { loadSettings } from './env.ts';
+import { startEmulators, type RunningEmulators } from './firebase-emulators.ts';
 
 const USAGE = `usage: npm run firebase -- <command>
-  upload [--staging]   write catalogue/documents to Cloud Firestore ("books-v2-staging" with
-                       --staging) and catalogue/media to Cloud Storage when a bucket is set
-  mint-token <uid>     print a custom sign-in token for a user of the project's Auth`;
+  upload [--staging]   write catalogue/documents to Cloud Firestore (with --staging: the books
+                       to "books-v2-staging" alone) and catalogue/media to Cloud Storage when a
+                       bucket is set
+  mint-token <uid>     print a custom sign-in token for a user of the project's Auth
+  emulators [-- <command>]
+                       run <command> against the Firestore and Auth emulators, then stop them;
+                       without one, upload the catalogue to them and keep them running`;
 
 export interface DeploySettings {
   projectId: string;
@@ -86,9 +94,58 @@ export function withMediaBase(value: DocumentValue, baseUrl: string): DocumentVa
   return value;
 }
 
-/** Where a catalogue document goes: the staging twin of the books collection, if asked. */
-export function targetPath(path: string, staging: boolean): string {
-  return staging ? path.replace(/^books-v2\//, 'books-v2-staging/') : path;
+/**
+ * Where a catalogue document goes: with staging, the books collection's staging twin. The app
+ * reads no staging copy of any other collection, so a staging upload leaves those alone (null).
+ */
+export function targetPath(path: string, staging: boolean): string | null {
+  if (!staging) return path;
+  return path.startsWith('books-v2/') ? path.replace(/^books-v2\//, 'books-v2-staging/') : null;
+}
+
+/** The outcome of a batch of writes: how many landed, and each path that did not, with why. */
+export interface WriteReport {
+  written: number;
+  failed: Array<{ path: string; reason: string }>;
+}
+
+/**
+ * Writes every document, keeping each write's outcome: one failure neither ends the process
+ * nor stops the writes after it.
+ */
+export async function writeAll(
+  db: Pick<Firestore, 'bulkWriter' | 'doc'>,
+  documents: Iterable<{ path: string; data: Record<string, DocumentValue> }>,
+): Promise<WriteReport> {
+  const writer = db.bulkWriter();
+  const report: WriteReport = { written: 0, failed: [] };
+  const fail = (path: string, error: unknown) =>
+    report.failed.push({ path, reason: error instanceof Error ? error.message : String(error) });
+  const outcomes: Promise<void>[] = [];
+  for (const { path, data } of documents) {
+    try {
+      outcomes.push(
+        writer.set(db.doc(path), data).then(
+          () => void report.written++,
+          (error: unknown) => void fail(path, error),
+        ),
+      );
+    } catch (error) {
+      // A path or a value the SDK refuses before sending.
+      fail(path, error);
+    }
+  }
+  await writer.close();
+  await Promise.all(outcomes);
+  return report;
+}
+
+/** The report's lines: every failed path, then the count. */
+export function describeWrites(report: WriteReport, total: number): string[] {
+  return [
+    ...report.failed.map(({ path, reason }) => `not written: ${path}: ${reason.split('\n')[0]}`),
+    `${report.written} of ${total} documents written`,
+  ];
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -112,14 +169,22 @@ async function upload(settings: DeploySettings, staging: boolean, log: (line: st
   }
   const app = adminApp(settings);
   const db = getFirestore(app);
-  const documents: CatalogueDocument[] = readCatalogueDocuments(resolve('catalogue'));
-  const writer = db.bulkWriter();
-  for (const { path, data } of documents) {
-    const moved = withMediaBase(data, settings.mediaBaseUrl) as Record<string, DocumentValue>;
-    void writer.set(db.doc(targetPath(path, staging)), moved);
+  const catalogue: CatalogueDocument[] = readCatalogueDocuments(resolve('catalogue'));
+  const documents = catalogue.flatMap(({ path, data }) => {
+    const target = targetPath(path, staging);
+    if (target === null) return [];
+    return [{ path: target, data: withMediaBase(data, settings.mediaBaseUrl) as DocumentData }];
+  });
+  const left = catalogue.length - documents.length;
+  if (left > 0) {
+    log(`${left} documents outside "books-v2" left alone: the app reads no staging copy of them`);
   }
-  await writer.close();
-  log(`${documents.length} documents written to project ${app.options.projectId ?? ''}`);
+  const report = await writeAll(db, documents);
+  for (const line of describeWrites(report, documents.length)) log(line);
+  if (report.failed.length > 0) {
+    throw new Error(`${report.failed.length} documents were not written; media not uploaded`);
+  }
+  log(`Project ${app.options.projectId ?? ''} holds the catalogue`);
 
   const mediaDir = resolve('catalogue/media');
   if (!settings.mediaBucket) {
@@ -155,6 +220,76 @@ export function mintToken(
   return getAuth(adminApp(settings, `lumvora-token-${uid}`)).createCustomToken(uid, claims);
 }
 
+/** Runs the command with the emulators' settings; answers its exit code (128 + n for signal n). */
+function runCommand(command: string[], env: Record<string, string>): Promise<number> {
+  return new Promise((done) => {
+    const child = spawn(command[0], command.slice(1), {
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    // A signal to this process alone reaches the command too; the emulators stop after it.
+    const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+    const forward = (signal: NodeJS.Signals) => child.kill(signal);
+    for (const signal of signals) process.on(signal, forward);
+    const finish = (code: number) => {
+      for (const signal of signals) process.off(signal, forward);
+      done(code);
+    };
+    child.once('error', (error) => {
+      console.error(`\`${command[0]}\` could not be run: ${error.message}`);
+      finish(127);
+    });
+    child.once('exit', (code, signal) =>
+      finish(code ?? 128 + (signal ? osConstants.signals[signal] : 0)),
+    );
+  });
+}
+
+/** Keeps the emulators up until a signal or a failure of theirs; answers the exit code. */
+function keepRunning(emulators: RunningEmulators): Promise<number> {
+  return new Promise((done) => {
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+      process.once(signal, () => done(0));
+    }
+    emulators.failed.catch((error: Error) => {
+      console.error(error.message);
+      done(1);
+    });
+  });
+}
+
+async function emulatorsCommand(args: string[], log: (line: string) => void): Promise<number> {
+  const command = args[0] === '--' ? args.slice(1) : args;
+  const settings = loadSettings();
+  const emulators = await startEmulators({
+    launcher: settings.LUMVORA_DEPLOY_FIRESTORE_EMULATOR,
+  });
+  try {
+    if (command.length > 0) {
+      const code = await runCommand(command, emulators.env);
+      if (code !== 0) console.error(`\`${command.join(' ')}\` failed (exit code ${code})`);
+      return code;
+    }
+    const env = { ...settings, ...emulators.env, LUMVORA_DEPLOY_SERVICE_ACCOUNT: '' };
+    await upload(deploySettings(env), false, log);
+    const buildEnv = Object.entries({ LUMVORA_APP_MODE: 'firebase', ...emulators.env })
+      .map(([key, value]) => `${key}=${value}`)
+      .join(' ');
+    log(
+      [
+        '',
+        `Cloud Firestore emulator at ${emulators.env.LUMVORA_APP_FIRESTORE_EMULATOR_HOST}, Auth ` +
+          `emulator at ${emulators.env.LUMVORA_APP_AUTH_EMULATOR_URL} (Ctrl-C stops both).`,
+        'A firebase build against them, from another terminal:',
+        `  ${buildEnv} npm start`,
+      ].join('\n'),
+    );
+    return await keepRunning(emulators);
+  } finally {
+    await emulators.stop();
+  }
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
   const log = (line: string) => console.log(line);
@@ -165,6 +300,8 @@ async function main(argv: string[]): Promise<number> {
     case 'mint-token':
       log(await mintToken(deploySettings(), args[0] ?? ''));
       return 0;
+    case 'emulators':
+      return emulatorsCommand(args, log);
     default:
       console.error(USAGE);
       return 2;
