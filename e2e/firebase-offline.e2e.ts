@@ -6,19 +6,11 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+import { demoFirebaseOptions } from '../scripts/firebase-emulators.ts';
 import { startTestBackend, type TestBackend } from '../server/testBackend.ts';
 
 // Options of a project that does not exist; no request would reach it anyway.
-const dummyFirebase = {
-  LUMVORA_APP_MODE: 'firebase',
-  LUMVORA_APP_FIREBASE_API_KEY: 'dummy-api-key-for-an-offline-journey',
-  LUMVORA_APP_FIREBASE_AUTH_DOMAIN: 'demo-lumvora.firebaseapp.com',
-  LUMVORA_APP_FIREBASE_PROJECT_ID: 'demo-lumvora',
-  LUMVORA_APP_FIREBASE_STORAGE_BUCKET: 'demo-lumvora.appspot.com',
-  LUMVORA_APP_FIREBASE_MESSAGING_SENDER_ID: '1234567890',
-  LUMVORA_APP_FIREBASE_APP_ID: '1:1234567890:web:0123456789abcdef',
-  LUMVORA_APP_FIREBASE_MEASUREMENT_ID: 'G-DUMMY00000',
-};
+const dummyFirebase = { LUMVORA_APP_MODE: 'firebase', ...demoFirebaseOptions };
 
 // Every host but the loopback fails to resolve: all of Google's (Firestore, Auth, Analytics,
 // Installations, Messaging, Performance) are gone, as on a network that blocks them.

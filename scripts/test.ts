@@ -13,4 +13,14 @@ step('production build with test pages', 'npx', ['vite', 'build', '--logLevel', 
   LUMVORA_APP_TEST_PAGES: '1',
 });
 step('browser journeys', 'npx', ['playwright', 'test']);
+// Firebase mode against the official emulators, started once for all its checks.
+step('firebase mode on the emulators', 'npx', [
+  'tsx',
+  'scripts/firebase.ts',
+  'emulators',
+  '--',
+  'npx',
+  'tsx',
+  'scripts/test-firebase.ts',
+]);
 console.log('\nAll checks passed.');

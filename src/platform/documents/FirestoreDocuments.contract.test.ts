@@ -4,16 +4,16 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { afterAll } from 'vitest';
 
-import { adminApp, deploySettings } from '../../../scripts/firebase';
+import { adminApp, deploySettings, describeWrites, writeAll } from '../../../scripts/firebase';
 import { FirebaseAuth } from '../auth/FirebaseAuth';
 import { readSettings } from '../settings';
 import { contractUserData, describeDocumentsContract } from './documentsContract';
 import { FirestoreDocuments } from './FirestoreDocuments';
 import { loadSettings } from '../../../scripts/env';
 
-// Runs against the emulators (LUMVORA_APP_FIRESTORE_EMULATOR_HOST and
-// LUMVORA_APP_AUTH_EMULATOR_URL, with a "demo-" project id) or against a project whose
-// service account LUMVORA_DEPLOY_SERVICE_ACCOUNT names; skipped otherwise. The fixture goes
+// Runs against the emulators (`npm run firebase -- emulators -- npx vitest run <this file>`,
+// as `npm test` does) or against a project whose service account LUMVORA_DEPLOY_SERVICE_ACCOUNT
+// names; skipped otherwise. The fixture goes
 // into a collection of this run's own, removed afterwards with the run's user.
 const env = loadSettings();
 const app = readSettings(env);
@@ -35,9 +35,14 @@ describeDocumentsContract(
     const admin = adminApp(deploy, run);
     const db = getFirestore(admin);
     cleanup.push(() => db.recursiveDelete(db.collection(run)));
-    const writer = db.bulkWriter();
-    for (const [path, data] of Object.entries(fixture)) void writer.set(db.doc(path), data);
-    await writer.close();
+    const entries = Object.entries(fixture).map(([path, data]) => ({ path, data }));
+    const report = await writeAll(db, entries);
+    // A fixture that cannot be written fails as that, before any test waits for it.
+    if (report.failed.length > 0) {
+      throw new Error(
+        `the fixture was not written:\n${describeWrites(report, entries.length).join('\n')}`,
+      );
+    }
 
     // The rules open the run's collection to a user with this claim, and "users/<uid>" to
     // that user alone.
