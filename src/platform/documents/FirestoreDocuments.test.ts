@@ -77,6 +77,30 @@ describe('FirestoreDocuments over the SDK, offline', () => {
     });
   });
 
+  // The delete awaited the server for ever: an account deletion offline never ended.
+  it('starts no delete offline, and gives one up online after the time limit', async () => {
+    const offline = new FirestoreDocuments({
+      firebase,
+      persistentCache: false,
+      isOnline: () => false,
+    });
+    await expect(offline.deleteDocument('books-v2/a')).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    // Nothing was queued: the cached document is still there.
+    expect((await offline.getDocument('books-v2/a'))?.id).toBe('a');
+
+    const unanswered = new FirestoreDocuments({
+      firebase,
+      persistentCache: false,
+      isOnline: () => true,
+      timeoutMs: 100,
+    });
+    await expect(unanswered.deleteDocument('books-v2/zzz')).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+  });
+
   it('reads only once Auth knows the kept user', async () => {
     let authKnown!: () => void;
     const authReady = new Promise<void>((resolve) => (authKnown = resolve));

@@ -3,6 +3,7 @@ import type { Firestore, QueryConstraint } from 'firebase/firestore';
 
 import { firebaseApp } from '../firebase/firebaseApp';
 import type { FirebaseEmulators } from '../settings';
+import { timeLimit } from '../time/timeLimit';
 import {
   DocumentsError,
   type DocumentData,
@@ -26,7 +27,13 @@ export interface FirestoreDocumentsOptions {
    * user is known, since a read sent before Auth is connected goes out as nobody.
    */
   authReady?: () => Promise<void>;
+  /** Whether the device has a network; offline, a delete is not started. */
+  isOnline?: () => boolean;
+  /** The longest a delete is waited for, as the local backend's requests are. */
+  timeoutMs?: number;
 }
+
+const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 
 /** Cloud Firestore through the modular SDK, loaded lazily, with its own local cache. */
 export class FirestoreDocuments implements DocumentsPort {
@@ -92,9 +99,21 @@ export class FirestoreDocuments implements DocumentsPort {
     });
   }
 
+  /**
+   * The SDK settles a delete only once the server has it, so offline it would wait for ever
+   * and run whenever the network comes back. Offline nothing is started; online the answer is
+   * waited for at most the time limit (a late one still lands).
+   */
   async deleteDocument(path: string): Promise<void> {
+    if (!(this.options.isOnline ?? browserOnline)()) {
+      throw new DocumentsError('unavailable', 'offline: the delete was not started');
+    }
     const { fs, db } = await this.connect();
-    await guard(() => fs.deleteDoc(fs.doc(db, path)));
+    const timeoutMs = this.options.timeoutMs ?? 10_000;
+    const answer = await timeLimit(timeoutMs, () => guard(() => fs.deleteDoc(fs.doc(db, path))));
+    if (!answer.inTime) {
+      throw new DocumentsError('unavailable', `no answer to the delete within ${timeoutMs} ms`);
+    }
   }
 }
 
