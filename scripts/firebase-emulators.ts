@@ -46,6 +46,8 @@ export interface EmulatorOptions {
   /** The Cloud Firestore emulator's launcher (LUMVORA_DEPLOY_FIRESTORE_EMULATOR). */
   launcher?: string;
   rules?: string;
+  /** Ports to take in place of free ones (a test's taken port, for instance). */
+  ports?: { firestore?: number; auth?: number };
 }
 
 /** Checks what the emulators need, so that a missing piece is one line, not a stack. */
@@ -161,8 +163,10 @@ async function waitReady(started: Started, ready: RegExp, port: number): Promise
     const { child, name, log } = started;
     const text = existsSync(log) ? readFileSync(log, 'utf8') : '';
     if (child.exitCode !== null || child.signalCode !== null) {
-      if (/address already in use|port .* (is )?(not open|taken|in use)/i.test(text)) {
-        throw new EmulatorError(`The ${name} could not start: port ${port} is in use`);
+      // The Auth emulator names the port it could not take (its hub's, maybe); Java does not.
+      const taken = /port (\d+) is not open/i.exec(text)?.[1];
+      if (taken || /address already in use/i.test(text)) {
+        throw new EmulatorError(`The ${name} could not start: port ${taken ?? port} is in use`);
       }
       throw new EmulatorError(`The ${name} stopped while starting: ${lastLine(log)}`);
     }
@@ -179,7 +183,12 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
   const launcher = options.launcher || DEBIAN_LAUNCHER;
   const firebaseCli = checkTools(launcher);
   let rules = resolve(options.rules ?? 'firebase/firestore.rules');
-  const [firestorePort, authPort, hubPort, loggingPort] = await freePorts(4);
+  const free = await freePorts(4);
+  const [firestorePort, authPort] = [
+    options.ports?.firestore ?? free[0],
+    options.ports?.auth ?? free[1],
+  ];
+  const [hubPort, loggingPort] = free.slice(2);
   const dir = mkdtempSync(join(tmpdir(), 'lumvora-emulators-'));
   // The launcher passes its arguments on unquoted.
   if (/\s/.test(rules)) {
