@@ -40,9 +40,7 @@ let backend: TestBackend;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  const env = { ...process.env, LUMVORA_DEPLOY_SERVICE_ACCOUNT: '' };
   const uploaded = spawnSync('npx', ['tsx', 'scripts/firebase.ts', 'upload'], {
-    env,
     encoding: 'utf8',
   });
   if (uploaded.status !== 0)
@@ -53,7 +51,10 @@ test.beforeAll(async () => {
   const built = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'],
-    { env: { ...env, LUMVORA_APP_MODE: 'firebase', LUMVORA_APP_TEST_PAGES: '' }, encoding: 'utf8' },
+    {
+      env: { ...process.env, LUMVORA_APP_MODE: 'firebase', LUMVORA_APP_TEST_PAGES: '' },
+      encoding: 'utf8',
+    },
   );
   if (built.status !== 0) throw new Error(`the firebase build failed: ${built.stderr}`);
 
@@ -80,6 +81,13 @@ test('a fresh phone onboards, explores the catalogue from Firestore and opens a 
       return;
     problems.push(`request failed: ${request.method()} ${request.url()} ${failure}`);
   });
+  // A refusal by the rules or the Auth emulator is a fault too.
+  const emulators = [`http://${firestoreHost}/`, `${authUrl}/`];
+  page.on('response', (response) => {
+    if (response.status() >= 400 && emulators.some((at) => response.url().startsWith(at))) {
+      problems.push(`HTTP ${response.status()}: ${response.url()}`);
+    }
+  });
   const signUp = page.waitForResponse(
     (response) =>
       response.url().startsWith(`${authUrl}/identitytoolkit.googleapis.com/`) &&
@@ -87,6 +95,7 @@ test('a fresh phone onboards, explores the catalogue from Firestore and opens a 
   );
 
   await page.goto(backend.baseUrl);
+  await expect(page.getByRole('main', { name: 'Lumvora' })).toBeVisible();
   const welcome = new WelcomePage(page);
   await expect(welcome.landmark).toBeVisible({ timeout: 15_000 });
   // The anonymous sign-in goes to the Auth emulator.

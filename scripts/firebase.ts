@@ -187,6 +187,10 @@ async function upload(settings: DeploySettings, staging: boolean, log: (line: st
   log(`Project ${app.options.projectId ?? ''} holds the catalogue`);
 
   const mediaDir = resolve('catalogue/media');
+  if (!settings.mediaBucket && settings.firestoreEmulator) {
+    log('Media not uploaded: a build against the emulators reads them at its own /media/');
+    return;
+  }
   if (!settings.mediaBucket) {
     log(
       'Media not uploaded (LUMVORA_DEPLOY_MEDIA_BUCKET is unset): serve catalogue/media over ' +
@@ -264,14 +268,20 @@ async function emulatorsCommand(args: string[], log: (line: string) => void): Pr
   const emulators = await startEmulators({
     launcher: settings.LUMVORA_DEPLOY_FIRESTORE_EMULATOR,
   });
+  // Whatever runs against the emulators never reaches a real project's service account or bucket.
+  const env = {
+    ...emulators.env,
+    LUMVORA_DEPLOY_SERVICE_ACCOUNT: '',
+    LUMVORA_DEPLOY_MEDIA_BUCKET: '',
+    LUMVORA_DEPLOY_MEDIA_BASE_URL: '',
+  };
   try {
     if (command.length > 0) {
-      const code = await runCommand(command, emulators.env);
+      const code = await runCommand(command, env);
       if (code !== 0) console.error(`\`${command.join(' ')}\` failed (exit code ${code})`);
       return code;
     }
-    const env = { ...settings, ...emulators.env, LUMVORA_DEPLOY_SERVICE_ACCOUNT: '' };
-    await upload(deploySettings(env), false, log);
+    await upload(deploySettings({ ...settings, ...env }), false, log);
     const buildEnv = Object.entries({ LUMVORA_APP_MODE: 'firebase', ...emulators.env })
       .map(([key, value]) => `${key}=${value}`)
       .join(' ');
