@@ -274,6 +274,8 @@ async function emulatorsCommand(args: string[], log: (line: string) => void): Pr
     LUMVORA_DEPLOY_SERVICE_ACCOUNT: '',
     LUMVORA_DEPLOY_MEDIA_BUCKET: '',
     LUMVORA_DEPLOY_MEDIA_BASE_URL: '',
+    // The admin SDK would look for a Google Cloud metadata server to sign in with.
+    METADATA_SERVER_DETECTION: 'none',
   };
   try {
     if (command.length > 0) {
