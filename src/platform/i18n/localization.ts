@@ -60,6 +60,27 @@ export const browserPreferences: PreferencesPort = {
   },
 };
 
+/**
+ * The page's language tag of a locale, so screen readers pronounce and browsers translate it
+ * as what it is: "br" is Brazilian Portuguese, and the Chinese files are in simplified script.
+ */
+export const documentLanguage: Record<AppLocale, string> = {
+  en: 'en',
+  es: 'es',
+  fr: 'fr',
+  de: 'de',
+  it: 'it',
+  pt: 'pt-PT',
+  br: 'pt-BR',
+  tr: 'tr',
+  zh: 'zh-Hans',
+};
+
+/** Sets the language of the whole page; nothing where no page exists. */
+export function setPageLanguage(tag: string): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = tag;
+}
+
 export type Messages = Record<string, unknown>;
 
 export interface LocalizationOptions {
@@ -67,6 +88,8 @@ export interface LocalizationOptions {
   deviceLocale: string | undefined;
   /** Loads one locale's translation file. */
   loadMessages(locale: AppLocale): Promise<Messages>;
+  /** Tells the page which language its texts are in; the document's lang by default. */
+  setPageLanguage?(tag: string): void;
 }
 
 const LOCALE_KEY = 'locale';
@@ -146,6 +169,7 @@ export class Localization {
     runInAction(() => {
       this.locale = locale;
     });
+    (this.options.setPageLanguage ?? setPageLanguage)(documentLanguage[locale]);
   }
 }
 
