@@ -11,13 +11,11 @@ import { h } from '#/platform/scale/scale';
 
 import './settings.css';
 
-const KEYS = 'settings.delete_account_popup';
-
 /** Laid out as the delete-download popup: the picture, the warning and two buttons. */
 const DeleteAccountPopup = observer(function DeleteAccountPopup() {
   const { localization, theme } = useApp();
   const layer = useOverlayLayer();
-  const t = (key: string) => localization.t(`${KEYS}.${key}`);
+  const t = (key: string) => localization.t(key);
   return (
     <div className="delete-account-popup">
       <PopupCard
@@ -31,11 +29,17 @@ const DeleteAccountPopup = observer(function DeleteAccountPopup() {
           width: 69,
           height: 69,
         }}
-        title={t('title')}
-        description={t('desc')}
+        title={t('settings.delete_account_popup.title')}
+        description={t('settings.delete_account_popup.desc')}
       >
-        <FilledPopupButton text={t('btn1')} onTap={() => layer.close(true)} />
-        <TextPopupButton text={t('btn2')} onTap={() => layer.close(false)} />
+        <FilledPopupButton
+          text={t('settings.delete_account_popup.btn1')}
+          onTap={() => layer.close(true)}
+        />
+        <TextPopupButton
+          text={t('settings.delete_account_popup.btn2')}
+          onTap={() => layer.close(false)}
+        />
       </PopupCard>
     </div>
   );
