@@ -76,6 +76,33 @@ describe('localization', () => {
     ]);
   });
 
+  // Guards a quick second choice overtaken by the first one's slower file.
+  it('a locale asked for later wins over an earlier one that loads after it', async () => {
+    const stored = new Map<string, string>();
+    const pageLanguages: string[] = [];
+    let releaseZh = () => {};
+    const slow = new Localization({
+      preferences: { get: () => 'en', set: (k, v) => stored.set(k, v) },
+      deviceLocale: undefined,
+      loadMessages: (locale) =>
+        locale === 'zh'
+          ? new Promise((resolve) => (releaseZh = () => resolve(files.zh)))
+          : Promise.resolve(files[locale] ?? {}),
+      setPageLanguage: (tag) => pageLanguages.push(tag),
+    });
+    await slow.init();
+    const first = slow.setLocale('zh');
+    await slow.setLocale('br');
+    releaseZh();
+    await first;
+    expect([slow.locale, stored.get('locale'), pageLanguages.at(-1)]).toEqual([
+      'br',
+      'br',
+      'pt-BR',
+    ]);
+    expect(slow.t('greeting', ['Ana'])).toBe('Olá Ana');
+  });
+
   it.each([
     [
       'en',

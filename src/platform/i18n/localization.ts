@@ -102,6 +102,7 @@ export class Localization {
   locale: AppLocale = fallbackLocale;
   readonly deviceLocale: string | undefined;
   private readonly instance: i18n = i18next.createInstance();
+  private requests = 0;
 
   constructor(private readonly options: LocalizationOptions) {
     this.deviceLocale = options.deviceLocale;
@@ -125,10 +126,9 @@ export class Localization {
     await this.use(locale);
   }
 
-  /** Changes the locale and saves it under "locale". */
+  /** Changes the locale and saves it under "locale"; a later change started meanwhile wins. */
   async setLocale(locale: AppLocale): Promise<void> {
-    await this.use(locale);
-    this.options.preferences.set(LOCALE_KEY, locale);
+    if (await this.use(locale)) this.options.preferences.set(LOCALE_KEY, locale);
   }
 
   /** The text of a key, with positional arguments filling {{0}}, {{1}}, ... */
@@ -158,9 +158,12 @@ export class Localization {
     return this.instance.exists(key);
   }
 
-  private async use(locale: AppLocale): Promise<void> {
+  /** Whether the locale was applied: not when a later one was asked for while it loaded. */
+  private async use(locale: AppLocale): Promise<boolean> {
+    const request = ++this.requests;
     const language = pluralLanguage[locale];
     const messages = await this.options.loadMessages(locale);
+    if (request !== this.requests) return false;
     for (const loaded of Object.keys(this.instance.store.data)) {
       this.instance.removeResourceBundle(loaded, 'translation');
     }
@@ -170,6 +173,7 @@ export class Localization {
       this.locale = locale;
     });
     (this.options.setPageLanguage ?? setPageLanguage)(documentLanguage[locale]);
+    return true;
   }
 }
 
