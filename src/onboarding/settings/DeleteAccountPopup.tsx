@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
 import { useApp } from '#/app/root/AppContext';
+import { delay } from '#/app/start/Deferred';
 import { useOverlayLayer } from '#/components/overlay/OverlayLayerContext';
 import { showOverlay } from '#/components/overlay/showOverlay';
 import { FilledPopupButton, TextPopupButton } from '#/components/popups/PopupButton';
@@ -48,11 +49,14 @@ const DeleteAccountPopup = observer(function DeleteAccountPopup() {
 /**
  * Asks before the account is deleted. True only for the deleting button; cancel and the back
  * gesture answer false. The barrier does not close it, as with the app's other popups.
+ * Answers once the popup has faded out: a popup opened while the browser is still stepping
+ * back over this one's history entry would lose its own entry.
  */
 export async function confirmAccountDeletion(): Promise<boolean> {
   const answer = await showOverlay<boolean>(DeleteAccountPopup, {
     barrierOpacity: 0.54,
     durationMs: POPUP_FADE_MS,
   });
+  await delay(POPUP_FADE_MS);
   return answer === true;
 }
