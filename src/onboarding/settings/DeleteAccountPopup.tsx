@@ -49,14 +49,15 @@ const DeleteAccountPopup = observer(function DeleteAccountPopup() {
 /**
  * Asks before the account is deleted. True only for the deleting button; cancel and the back
  * gesture answer false. The barrier does not close it, as with the app's other popups.
- * Answers once the popup has faded out: a popup opened while the browser is still stepping
- * back over this one's history entry would lose its own entry.
+ * A confirmation answers once the popup has faded out: the popup that may follow, opened
+ * while the browser is still stepping back over this one's history entry, would lose its own.
  */
 export async function confirmAccountDeletion(): Promise<boolean> {
   const answer = await showOverlay<boolean>(DeleteAccountPopup, {
     barrierOpacity: 0.54,
     durationMs: POPUP_FADE_MS,
   });
+  if (answer !== true) return false;
   await delay(POPUP_FADE_MS);
-  return answer === true;
+  return true;
 }
