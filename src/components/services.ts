@@ -3,7 +3,7 @@ import { AppRemoteConfig } from '#/app/config/AppRemoteConfig';
 import { hapticLightImpact } from '#/app/services/haptics';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { openWebLink } from '#/platform/links/openWebLink';
-import { appSettings } from '#/platform/settings';
+import { appSettings, DEFAULT_STORE_HOST, storePageUrl } from '#/platform/settings';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
@@ -26,14 +26,7 @@ export interface ComponentServices {
   feedbackOptions(): unknown;
 }
 
-const DEFAULT_STORE_HOST = 'https://play.google.com';
-
-/** The store host's details page of a package: "<host>/store/apps/details?id=<package id>". */
-export function storePageUrl(host: string, packageId: string): string {
-  const url = new URL('/store/apps/details', host);
-  url.searchParams.set('id', packageId);
-  return url.toString();
-}
+export { storePageUrl };
 
 /** The store host is the origin of the store link setting. */
 function storeHost(storeLink: string): string {

@@ -56,7 +56,18 @@ function hostAndPort(raw: string): { host: string; port: number } | undefined {
   return { host: match[1], port: Number(match[2]) };
 }
 
+/** The store a store link without a host of its own points to. */
+export const DEFAULT_STORE_HOST = 'https://play.google.com';
+
+/** The store host's details page of a package: "<host>/store/apps/details?id=<package id>". */
+export function storePageUrl(host: string, packageId: string): string {
+  const url = new URL('/store/apps/details', host);
+  url.searchParams.set('id', packageId);
+  return url.toString();
+}
+
 export function readSettings(env: Env): AppSettings {
+  const storeId = text(env, 'STORE_ID', 'com.lumvora.app');
   return {
     mode: text(env, 'MODE') === 'firebase' ? 'firebase' : 'local',
     backendUrl: text(env, 'BACKEND_URL').replace(/\/$/, ''),
@@ -82,8 +93,9 @@ export function readSettings(env: Env): AppSettings {
     adjustEventTokens: tokenMap(text(env, 'ADJUST_EVENT_TOKENS')),
     legalHost: text(env, 'LEGAL_HOST').replace(/\/$/, ''),
     supportEmail: text(env, 'SUPPORT_EMAIL', 'support@lumvora.example'),
-    storeId: text(env, 'STORE_ID', 'com.lumvora.app'),
-    storeUrl: text(env, 'STORE_URL'),
+    storeId,
+    // The share texts end with this link: without a setting, the store page of the store id.
+    storeUrl: text(env, 'STORE_URL', storePageUrl(DEFAULT_STORE_HOST, storeId)),
     linkHost: text(env, 'LINK_HOST'),
     environment: text(env, 'ENVIRONMENT', 'development'),
   };

@@ -10,7 +10,7 @@ export interface AppContextValue {
   theme: ThemeService;
   localization: Localization;
   navigator: AppNavigator;
-  /** Rebuilds everything under the root at "/". */
+  /** Rebuilds every screen under the root from scratch; the stack of routes stays as it is. */
   restartApp(): void;
 }
 

@@ -99,10 +99,7 @@ export function AppRoot(props: AppRootProps) {
             onPageError={props.onPageError}
             context={{
               ...props.context,
-              restartApp: () => {
-                props.context.navigator.replaceAll('/');
-                restart();
-              },
+              restartApp: restart,
             }}
           />
         )}

@@ -22,7 +22,10 @@ export const RouteErrorView = observer(function RouteErrorView(props: { entry: R
         onTap: () => {
           if (navigator.current.key !== props.entry.key) return;
           if (below) navigator.pop();
-          else restartApp();
+          else {
+            navigator.replaceAll('/');
+            restartApp();
+          }
         },
       }}
     />

@@ -8,8 +8,11 @@ import type { AppLocale } from '#/platform/i18n/localization';
 export interface LanguageDeps {
   storage: Pick<LocalStorageService, 'getSelectedLanguage' | 'saveSelectedLanguage'>;
   setLocale(locale: AppLocale): Promise<void>;
-  /** Builds the whole app again at "/", so every screen shows the new language. */
+  /** Loads the catalogue again, in the language now stored. */
+  reloadCatalogue(): Promise<void>;
+  /** Builds every screen again where it is, so each shows the new language. */
   restartApp(): void;
+  recordError(error: unknown): void;
 }
 
 /** The language page: the stored app language, and the choice of another. */
@@ -25,13 +28,23 @@ export class LanguageController {
   }
 
   /**
-   * Each step starts without waiting for the one before: the row moves, the choice is stored,
-   * the locale (the code alone, no country) loads, and the app is rebuilt.
+   * The row moves at once, and the choice is stored and its locale (the code alone, no
+   * country) loads side by side. The app is rebuilt once both are done, so that no screen is
+   * built again with the old texts, and the page stays open for another choice. The catalogue
+   * follows in the new language.
    */
-  selectLanguage(option: LanguageOption): void {
+  selectLanguage(option: LanguageOption): Promise<void> {
     this.language = option;
-    void this.deps.storage.saveSelectedLanguage(option);
-    void this.deps.setLocale(languageCodeFor(option) as AppLocale);
-    this.deps.restartApp();
+    const { deps } = this;
+    const steps = [
+      deps.storage.saveSelectedLanguage(option),
+      deps.setLocale(languageCodeFor(option) as AppLocale),
+    ];
+    return Promise.allSettled(steps).then(async (results) => {
+      for (const result of results)
+        if (result.status === 'rejected') deps.recordError(result.reason);
+      deps.restartApp();
+      await deps.reloadCatalogue().catch(deps.recordError);
+    });
   }
 }

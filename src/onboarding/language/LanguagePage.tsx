@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
+import { bookRepository } from '#/app/catalogue/BookRepository';
 import { LanguageOption } from '#/app/models/enums';
 import { useApp } from '#/app/root/AppContext';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { crashReporter } from '#/platform/crash/CrashReporter';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { SettingsHeader } from '../settings/SettingsViews';
@@ -44,7 +46,7 @@ function LanguageRow(props: { option: LanguageOption; selected: boolean; onTap()
   );
 }
 
-/** The ten app languages by their English names; a tap switches and rebuilds the app. */
+/** The ten app languages by their English names; a tap switches and rebuilds the app, and the page stays. */
 export const LanguagePage = observer(function LanguagePage() {
   const { navigator, localization, restartApp } = useApp();
   const [controller] = useState(
@@ -52,7 +54,13 @@ export const LanguagePage = observer(function LanguagePage() {
       new LanguageController({
         storage: localStorageService(),
         setLocale: (locale) => localization.setLocale(locale),
+        // A catalogue not loaded yet is loaded in the stored language when it is.
+        reloadCatalogue: async () => {
+          const books = bookRepository();
+          if (books.isInitialized) await books.loadAll();
+        },
         restartApp,
+        recordError: (error) => crashReporter.recordError(error, { fatal: false }),
       }),
   );
   useEffect(() => controller.onInit(), [controller]);
@@ -87,7 +95,7 @@ export const LanguagePage = observer(function LanguagePage() {
               key={option.name}
               option={option}
               selected={option === controller.language}
-              onTap={() => controller.selectLanguage(option)}
+              onTap={() => void controller.selectLanguage(option)}
             />
           ))}
         </div>

@@ -2,8 +2,12 @@ import { describe, expect, it } from 'vitest';
 
 import { Categories, LanguageOption, ThemeOption } from '#/app/models/enums';
 import { darkPalette, lightPalette, type ThemePalette } from '#/app/theme/ThemePalette';
+import { AuthError, type AuthPort, type AuthUser } from '#/platform/auth';
+import type { DocumentsPort } from '#/platform/documents';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
+import { AuthService } from '../auth/AuthService';
+import { UserRepository } from '../auth/UserRepository';
 import { SettingsController, type SettingsDeps } from './SettingsController';
 
 interface Setup {
@@ -12,6 +16,10 @@ interface Setup {
   sheetLeaves?: [ThemeOption, ThemePalette];
   failStore?: boolean;
   failStoreListing?: boolean;
+  auth?: SettingsDeps['auth'];
+  /** The answer to the delete-account question. */
+  confirms?: boolean;
+  online?: boolean;
 }
 
 function settings(setup: Setup = {}) {
@@ -21,10 +29,10 @@ function settings(setup: Setup = {}) {
   const theme = { themeOption: ThemeOption.light, palette: lightPalette };
   const deps: SettingsDeps = {
     logEvent: (e) => events.push(e),
-    auth: {
+    auth: setup.auth ?? {
       isSignedInWithAccount: () => setup.signedIn ?? false,
       signOutAndSignInAnonymously: async () => void calls.push('signOut'),
-      deleteAccount: async () => (calls.push('delete'), false),
+      deleteAccount: async () => (calls.push('delete'), true),
     },
     storage: {
       getBestStreak: () => 4,
@@ -63,6 +71,9 @@ function settings(setup: Setup = {}) {
       remoteConfig: {},
     }),
     openMail: (to, subject) => void calls.push(`mail ${to} ${subject}`),
+    confirmAccountDeletion: async () => (calls.push('confirm?'), setup.confirms ?? true),
+    isOnline: () => setup.online ?? true,
+    showPopup: (type) => void calls.push(`popup ${type.name}`),
     recordError: (error) => errors.push(error),
   };
   const controller = new SettingsController(deps);
@@ -124,12 +135,25 @@ describe('SettingsController', () => {
     expect(calls).toEqual(expected);
   });
 
-  it('delete account ends on the welcome page even when a store fails', async () => {
+  it('a deletion ends on the welcome page even when a store fails', async () => {
     const { controller, calls, errors, settle } = settings({ signedIn: true, failStore: true });
     await controller.deleteAccount();
     await settle();
-    expect(calls).toEqual(['delete', 'replaceAll /welcome']);
+    expect(calls).toEqual(['confirm?', 'delete', 'replaceAll /welcome']);
     expect(errors).toHaveLength(1);
+  });
+
+  it('a second tap while the question is open asks nothing more', async () => {
+    const { controller, calls, settle } = settings({ signedIn: true });
+    await Promise.all([controller.deleteAccount(), controller.deleteAccount()]);
+    await settle();
+    expect(calls).toEqual([
+      'confirm?',
+      'delete',
+      'onboarding idle',
+      'selection idle',
+      'replaceAll /welcome',
+    ]);
   });
 
   it('a store listing that fails is recorded, not thrown', async () => {
@@ -157,4 +181,89 @@ describe('SettingsController', () => {
       'mail help@lumvora.example support - Lumvora 1.0 - u - 14 - ',
     ]);
   });
+
+  // Guards a failed deletion shown as done: the welcome page came whatever the service answered.
+  describe('delete account, through the real auth service', () => {
+    const outcomes = [
+      ['offline', { online: false }, ['popup noConnection'], true],
+      ['the document delete fails', { failDocument: true }, ['popup somethingWentWrong'], true],
+      ['the account delete fails', { failAccount: true }, ['popup somethingWentWrong'], false],
+      ['it succeeds', {}, ['onboarding idle', 'selection idle', 'replaceAll /welcome'], false],
+    ] as const;
+
+    it.each(outcomes)('%s, confirmed', async (_, outcome, expected, stillMember) => {
+      const service = accountService(outcome);
+      const { controller, calls, logged, settle } = settings({ ...outcome, auth: service.auth });
+      controller.onInit();
+      await controller.deleteAccount();
+      await settle();
+      expect(calls).toEqual(['confirm?', ...expected]);
+      expect([controller.signedInWithAccount, service.auth.isSignedInWithAccount()]).toEqual([
+        stillMember,
+        stillMember,
+      ]);
+      expect(logged()).toEqual(['settings']);
+    });
+
+    it.each(outcomes)('%s, cancelled: nothing happens', async (_, outcome) => {
+      const service = accountService(outcome);
+      const { controller, calls, logged, settle } = settings({
+        ...outcome,
+        auth: service.auth,
+        confirms: false,
+      });
+      await controller.deleteAccount();
+      await settle();
+      expect([calls, service.calls, logged()]).toEqual([['confirm?'], [], []]);
+      expect(controller.signedInWithAccount).toBe(true);
+    });
+  });
 });
+
+/** An auth service over scripted ports, signed in with an account. */
+function accountService(outcome: {
+  online?: boolean;
+  failDocument?: boolean;
+  failAccount?: boolean;
+}) {
+  const member: AuthUser = { uid: 'member-1', email: 'ada@example.com', isAnonymous: false };
+  let user: AuthUser | null = member;
+  const calls: string[] = [];
+  const port: AuthPort = {
+    ready: async () => {},
+    currentUser: () => user,
+    signInAnonymously: async () => {
+      user = { uid: 'anon-1', email: null, isAnonymous: true };
+      return { user };
+    },
+    signInWithEmailAndPassword: async () => ({ user }),
+    signInWithCustomToken: async () => ({ user }),
+    signOut: async () => void (user = null),
+    deleteCurrentUser: async () => {
+      calls.push('deleteAccount');
+      if (outcome.failAccount) throw new AuthError('auth/requires-recent-login', 'recent login');
+      user = null;
+    },
+    getIdToken: async () => (user ? 'token' : null),
+  };
+  const documents: DocumentsPort = {
+    getDocument: async () => null,
+    query: async () => [],
+    deleteDocument: async (path) => {
+      calls.push(`deleteDocument ${path}`);
+      if (outcome.failDocument) throw new Error('unavailable');
+    },
+  };
+  const auth = new AuthService({
+    auth: port,
+    users: new UserRepository({
+      documents: () => documents,
+      isStaging: () => false,
+      log: () => {},
+    }),
+    logEvent: () => {},
+    translate: (key) => key,
+    isOnline: () => outcome.online ?? true,
+  });
+  return { auth, calls };
+}

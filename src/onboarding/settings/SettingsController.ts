@@ -1,9 +1,10 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import {
   CategorySelectionState,
   LanguageOption,
   OnboardingState,
+  PopupType,
   WeekDay,
 } from '#/app/models/enums';
 import type { AppNavigator } from '#/app/root/routes';
@@ -46,6 +47,11 @@ export interface SettingsDeps {
   /** Everything of the mail subject but the translated "support". */
   mailFacts(): Omit<SupportMailFacts, 'support'>;
   openMail(recipient: string, subject: string): void;
+  /** Asks before the account goes; true only when the user confirmed. */
+  confirmAccountDeletion(): Promise<boolean>;
+  isOnline(): boolean;
+  /** Shows a popup without waiting for it to close. */
+  showPopup(type: PopupType): void;
   /** Where failures of work nobody waits for are reported. */
   recordError(error: unknown): void;
 }
@@ -58,6 +64,7 @@ export class SettingsController {
   bestStreak = 0;
   language: LanguageOption = LanguageOption.englishUS;
   signedInWithAccount = false;
+  private deleting = false;
 
   constructor(private readonly deps: SettingsDeps) {
     makeObservable(this, {
@@ -145,10 +152,32 @@ export class SettingsController {
     startUnawaited(() => this.resetOnboarding(), this.deps.recordError);
   }
 
-  /** No confirmation: the row deletes at once, and the welcome page follows either way. */
+  /**
+   * Asks first; the welcome page follows only a deletion that happened. A failed one keeps
+   * the page and says why; the account rows follow who is signed in afterwards (an account
+   * the service kept is signed out all the same). A second tap while it runs does nothing.
+   */
   async deleteAccount(): Promise<void> {
-    await this.deps.auth.deleteAccount();
-    startUnawaited(() => this.resetOnboarding(), this.deps.recordError);
+    if (this.deleting) return;
+    this.deleting = true;
+    try {
+      if (!(await this.deps.confirmAccountDeletion())) return;
+      const deleted = await this.deps.auth.deleteAccount();
+      this.refreshAccount();
+      if (deleted) {
+        startUnawaited(() => this.resetOnboarding(), this.deps.recordError);
+        return;
+      }
+      this.deps.showPopup(
+        this.deps.isOnline() ? PopupType.somethingWentWrong : PopupType.noConnection,
+      );
+    } finally {
+      this.deleting = false;
+    }
+  }
+
+  private refreshAccount(): void {
+    runInAction(() => (this.signedInWithAccount = this.deps.auth.isSignedInWithAccount()));
   }
 
   /** Only the two states are reset; a store that fails still ends on the welcome page. */

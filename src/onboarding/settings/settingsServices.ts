@@ -1,6 +1,8 @@
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import type { AppContextValue } from '#/app/root/AppContext';
 import { AppClock } from '#/app/services/AppClock';
+import { ConnectivityState } from '#/app/services/ConnectivityState';
+import { showPopup } from '#/components/popups/showPopup';
 import { streakService } from '#/library/StreakService';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { openMailLink } from '#/platform/links/openMailLink';
@@ -10,6 +12,7 @@ import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
 import { authService } from '../auth/authServices';
 import { onboardingServices } from '../shared/onboardingServices';
+import { confirmAccountDeletion } from './DeleteAccountPopup';
 import type { SettingsDeps } from './SettingsController';
 import { openStoreListing } from './openStoreListing';
 import { showThemeSheet } from './ThemeBottomSheet';
@@ -46,6 +49,9 @@ export function settingsDeps(app: Pick<AppContextValue, 'theme' | 'localization'
       };
     },
     openMail: openMailLink,
+    confirmAccountDeletion,
+    isOnline: () => ConnectivityState.isOnline,
+    showPopup: (type) => void showPopup(type, { source: 'settings' }),
     recordError,
   };
   return deps;

@@ -49,6 +49,7 @@ export const AppTextField = observer(function AppTextField(props: AppTextFieldPr
           aria-invalid={props.inError || undefined}
           aria-describedby={showError ? errorId : undefined}
           autoComplete={props.autoComplete}
+          enterKeyHint="go"
           autoCapitalize="off"
           autoCorrect="off"
           spellCheck={false}

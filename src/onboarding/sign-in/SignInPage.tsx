@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, useState, type KeyboardEvent, type MouseEvent } from 'react';
 
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { PopupType } from '#/app/models/enums';
@@ -63,6 +63,16 @@ const SignInAgreement = observer(function SignInAgreement() {
   );
 });
 
+/** A first press of Enter in a field; not one held down, nor one that ends a composition. */
+function submitsForm(event: KeyboardEvent<HTMLFormElement>): boolean {
+  return (
+    event.key === 'Enter' &&
+    !event.repeat &&
+    !event.nativeEvent.isComposing &&
+    event.target instanceof HTMLInputElement
+  );
+}
+
 export const SignInPage = observer(function SignInPage() {
   const { navigator, localization } = useApp();
   const [controller] = useState(
@@ -106,6 +116,12 @@ export const SignInPage = observer(function SignInPage() {
         <form
           noValidate
           onSubmit={(event) => {
+            event.preventDefault();
+            if (controller.signInEnabled) void controller.signIn();
+          }}
+          onKeyDown={(event) => {
+            // The keyboard's Go/Enter key: the form has no submit control to submit it.
+            if (!submitsForm(event)) return;
             event.preventDefault();
             if (controller.signInEnabled) void controller.signIn();
           }}

@@ -233,12 +233,21 @@ export const MinutesPage = observer(function MinutesPage({ controller }: PagePro
           justifyContent: 'space-between',
         }}
       >
-        <span style={{ fontSize: sp(18), fontWeight: 500, color: ACCENT }}>
-          {localization.t('survey.goal_part4', [count])}
-        </span>
-        <span style={{ fontSize: sp(12), color: roles.secondaryText }}>
-          {localization.t('survey.goal_part5', [count])}
-        </span>
+        {/* Long languages shrink to keep both texts inside the fixed box. */}
+        <ShrinkToFitText
+          text={localization.t('survey.goal_part4', [count])}
+          fontSize={sp(18)}
+          minFontSize={12}
+          maxLines={1}
+          style={{ fontWeight: 500, color: ACCENT }}
+        />
+        <ShrinkToFitText
+          text={localization.t('survey.goal_part5', [count])}
+          fontSize={sp(12)}
+          minFontSize={9}
+          maxLines={2}
+          style={{ color: roles.secondaryText }}
+        />
       </div>
     </div>
   );

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { Localization, chooseLocale, type AppLocale, type Messages } from './localization';
+import {
+  Localization,
+  chooseLocale,
+  supportedLocales,
+  type AppLocale,
+  type Messages,
+} from './localization';
 
 const files: Record<string, Messages> = {
   en: {
@@ -19,13 +25,15 @@ const files: Record<string, Messages> = {
 
 function localization(saved: string | null, device: string) {
   const stored = new Map<string, string>();
+  const pageLanguages: string[] = [];
   if (saved) stored.set('locale', saved);
   const l10n = new Localization({
     preferences: { get: (k) => stored.get(k) ?? null, set: (k, v) => stored.set(k, v) },
     deviceLocale: device,
     loadMessages: async (locale: AppLocale) => files[locale] ?? {},
+    setPageLanguage: (tag) => pageLanguages.push(tag),
   });
-  return { l10n, stored };
+  return { l10n, stored, pageLanguages };
 }
 
 describe('localization', () => {
@@ -48,6 +56,51 @@ describe('localization', () => {
     expect(l10n.t('only_en')).toBe('only_en');
     await l10n.setLocale('en');
     expect(stored.get('locale')).toBe('en');
+  });
+
+  // Guards the page staying "en" whatever the app language, read aloud with English sounds.
+  it('tells the page its language at the start and at each change', async () => {
+    const { l10n, pageLanguages } = localization('de', 'en-US');
+    await l10n.init();
+    for (const locale of supportedLocales.filter((l) => l !== 'de')) await l10n.setLocale(locale);
+    expect(pageLanguages).toEqual([
+      'de',
+      'en',
+      'es',
+      'fr',
+      'it',
+      'pt-PT',
+      'pt-BR',
+      'tr',
+      'zh-Hans',
+    ]);
+  });
+
+  // Guards a quick second choice overtaken by the first one's slower file.
+  it('a locale asked for later wins over an earlier one that loads after it', async () => {
+    const stored = new Map<string, string>();
+    const pageLanguages: string[] = [];
+    let releaseZh = () => {};
+    const slow = new Localization({
+      preferences: { get: () => 'en', set: (k, v) => stored.set(k, v) },
+      deviceLocale: undefined,
+      loadMessages: (locale) =>
+        locale === 'zh'
+          ? new Promise((resolve) => (releaseZh = () => resolve(files.zh)))
+          : Promise.resolve(files[locale] ?? {}),
+      setPageLanguage: (tag) => pageLanguages.push(tag),
+    });
+    await slow.init();
+    const first = slow.setLocale('zh');
+    await slow.setLocale('br');
+    releaseZh();
+    await first;
+    expect([slow.locale, stored.get('locale'), pageLanguages.at(-1)]).toEqual([
+      'br',
+      'br',
+      'pt-BR',
+    ]);
+    expect(slow.t('greeting', ['Ana'])).toBe('Olá Ana');
   });
 
   it.each([

@@ -60,6 +60,27 @@ export const browserPreferences: PreferencesPort = {
   },
 };
 
+/**
+ * The page's language tag of a locale, so screen readers pronounce and browsers translate it
+ * as what it is: "br" is Brazilian Portuguese, and the Chinese files are in simplified script.
+ */
+export const documentLanguage: Record<AppLocale, string> = {
+  en: 'en',
+  es: 'es',
+  fr: 'fr',
+  de: 'de',
+  it: 'it',
+  pt: 'pt-PT',
+  br: 'pt-BR',
+  tr: 'tr',
+  zh: 'zh-Hans',
+};
+
+/** Sets the language of the whole page; nothing where no page exists. */
+export function setPageLanguage(tag: string): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = tag;
+}
+
 export type Messages = Record<string, unknown>;
 
 export interface LocalizationOptions {
@@ -67,6 +88,8 @@ export interface LocalizationOptions {
   deviceLocale: string | undefined;
   /** Loads one locale's translation file. */
   loadMessages(locale: AppLocale): Promise<Messages>;
+  /** Tells the page which language its texts are in; the document's lang by default. */
+  setPageLanguage?(tag: string): void;
 }
 
 const LOCALE_KEY = 'locale';
@@ -79,6 +102,7 @@ export class Localization {
   locale: AppLocale = fallbackLocale;
   readonly deviceLocale: string | undefined;
   private readonly instance: i18n = i18next.createInstance();
+  private requests = 0;
 
   constructor(private readonly options: LocalizationOptions) {
     this.deviceLocale = options.deviceLocale;
@@ -102,10 +126,9 @@ export class Localization {
     await this.use(locale);
   }
 
-  /** Changes the locale and saves it under "locale". */
+  /** Changes the locale and saves it under "locale"; a later change started meanwhile wins. */
   async setLocale(locale: AppLocale): Promise<void> {
-    await this.use(locale);
-    this.options.preferences.set(LOCALE_KEY, locale);
+    if (await this.use(locale)) this.options.preferences.set(LOCALE_KEY, locale);
   }
 
   /** The text of a key, with positional arguments filling {{0}}, {{1}}, ... */
@@ -135,9 +158,12 @@ export class Localization {
     return this.instance.exists(key);
   }
 
-  private async use(locale: AppLocale): Promise<void> {
+  /** Whether the locale was applied: not when a later one was asked for while it loaded. */
+  private async use(locale: AppLocale): Promise<boolean> {
+    const request = ++this.requests;
     const language = pluralLanguage[locale];
     const messages = await this.options.loadMessages(locale);
+    if (request !== this.requests) return false;
     for (const loaded of Object.keys(this.instance.store.data)) {
       this.instance.removeResourceBundle(loaded, 'translation');
     }
@@ -146,6 +172,8 @@ export class Localization {
     runInAction(() => {
       this.locale = locale;
     });
+    (this.options.setPageLanguage ?? setPageLanguage)(documentLanguage[locale]);
+    return true;
   }
 }
 
