@@ -7,6 +7,7 @@ import { BookOpener } from './support/pages/BookOpener';
 import { BookPlayer } from './support/pages/BookPlayer';
 import { DeviceConditions } from './support/pages/DeviceConditions';
 import { LibraryScreen } from './support/pages/LibraryScreen';
+import { PlayerControls } from './support/pages/PlayerControls';
 
 const BOOK = 'acres-of-diamonds';
 const NAME = 'Acres of Diamonds';
@@ -136,4 +137,19 @@ test('a download from a library row cut off midway is told, and leaves nothing',
   await library.tab('Library').tap();
   await expect(library.card('Saved', NAME)).toBeVisible();
   await expect(library.library.getByRole('button', { name: `Download: ${NAME}` })).toBeVisible();
+});
+
+test('a resumed chapter shows its length in listening before it plays', async ({
+  started: page,
+}) => {
+  const opener = new BookOpener(page);
+  const player = new PlayerControls(page);
+  await opener.openBook({ bookId: BOOK, open: 'read', chapter: 2 });
+  await expect(new BookPlayer(page).heading('The Duty to Get Rich')).toBeVisible();
+  await player.button('Listen').tap();
+  await expect(player.listeningView).toBeVisible();
+  await expect(player.button('Play')).toBeVisible();
+  await expect(player.seekBar).toHaveAttribute('aria-valuetext', /^00:00 \/ (?!00:00)\d\d:\d\d$/);
+  await expect(player.seekBar).toBeEnabled();
+  expect(Number(await player.seekBar.getAttribute('aria-valuemax'))).toBeGreaterThan(0);
 });
