@@ -11,6 +11,8 @@ import { PlayerControls } from './support/pages/PlayerControls';
 
 const BOOK = 'acres-of-diamonds';
 const NAME = 'Acres of Diamonds';
+const SAVED = 'meditations';
+const SAVED_NAME = 'Meditations';
 
 async function signedIn(page: Page): Promise<LibraryScreen> {
   const library = new LibraryScreen(page);
@@ -63,7 +65,7 @@ test('the chapter reached survives a tab killed in the reader', async ({ page, c
   expect(problems).toEqual([]);
 });
 
-test('a save and a download on a full disk are told, and nothing of them is kept', async ({
+test('a save, a download and a removal on a full disk are told, and stored as they were', async ({
   page,
   context,
   app,
@@ -73,10 +75,20 @@ test('a save and a download on a full disk are told, and nothing of them is kept
   const opener = new BookOpener(page);
   const detail = new BookDetail(page);
   const device = new DeviceConditions(page, context);
-  await opener.openBook({ bookId: BOOK, open: 'detail' });
-  await expect(detail.title).toHaveText(NAME);
+  const backHome = async () => {
+    await library.back();
+    await library.back();
+    await expect.poll(() => library.topRoute()).toBe('/home');
+  };
+  // Saved while the disk had room.
+  await opener.openBook({ bookId: SAVED, open: 'detail' });
+  await detail.button('Save to library').tap();
+  await expect(detail.button('Remove from library')).toBeVisible();
+  await backHome();
 
   await device.setQuota(1);
+  await opener.openBook({ bookId: BOOK, open: 'detail' });
+  await expect(detail.title).toHaveText(NAME);
   await detail.button('Save to library').tap();
   await app.screenshot('conditions/light-save-failed');
   await closePopup(page, 'Something Went Wrong', 'OK');
@@ -88,12 +100,28 @@ test('a save and a download on a full disk are told, and nothing of them is kept
   await expect(detail.button('Download for offline use')).toBeVisible();
   await expect(detail.button('Save to library')).toHaveAttribute('aria-pressed', 'false');
   await expectAccessible(page);
+  await backHome();
+
+  await library.tab('Library').tap();
+  await library.moreButton(SAVED_NAME).tap();
+  await library.dialog.getByRole('button', { name: 'Remove from Library' }).tap();
+  await app.screenshot('conditions/light-remove-failed');
+  await closePopup(page, 'Something Went Wrong', 'OK');
+  await expect(library.dialog).toHaveCount(0);
+  await expect(library.card('Saved', SAVED_NAME)).toBeVisible();
+  // The popup and the sheet took their history entries with them: back closes the next sheet.
+  await library.moreButton(SAVED_NAME).tap();
+  await expect(library.dialog).toHaveCount(1);
+  await library.back();
+  await expect(library.dialog).toHaveCount(0);
+  await expect(library.card('Saved', SAVED_NAME)).toBeVisible();
 
   await device.setQuota();
   await page.reload();
   await library.waitPastSplash();
   await library.tab('Library').tap();
-  await expect(library.libraryTab(/^Summaries \(0\)$/)).toBeVisible();
+  await expect(library.libraryTab(/^Summaries \(1\)$/)).toBeVisible();
+  await expect(library.card('Saved', SAVED_NAME)).toBeVisible();
   await opener.openBook({ bookId: BOOK, open: 'detail' });
   await expect(detail.button('Save to library')).toHaveAttribute('aria-pressed', 'false');
   await expect(detail.button('Download for offline use')).toBeVisible();

@@ -460,13 +460,13 @@ export class LibraryController {
         { result: 'success' },
       ),
     );
+    let done = true;
     try {
-      if (book && !(await this.services.repository.removeBookFromLibrary(book))) {
-        this.showPopupUnawaited(PopupType.somethingWentWrong);
-      }
+      if (book) done = await this.services.repository.removeBookFromLibrary(book);
     } finally {
       this.closeSheet();
     }
+    if (!done) this.showPopupUnawaited(PopupType.somethingWentWrong);
   }
 
   // The streak popup
