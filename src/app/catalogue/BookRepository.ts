@@ -684,8 +684,8 @@ export class BookRepository extends ChangeNotifier {
   /**
    * Decides by the id, not by the language of the copy at hand: a book switched to another
    * language after its download still has the files of the first. Nothing to delete, or a
-   * download still running, counts as done. False when the record could not be removed: the
-   * files then stay with it, so the book is still downloaded and can be deleted again.
+   * download still running, counts as done. False when the book could not be unlisted: the
+   * files then stay with its record, so it is still downloaded and can be deleted again.
    */
   private async deleteDownloads(book: BookModel): Promise<boolean> {
     try {
@@ -693,7 +693,9 @@ export class BookRepository extends ChangeNotifier {
       const codes = this.storage.getDownloadedBooks().get(book.id) ?? [];
       if (codes.length === 0) return true;
       const manager = this.transfers();
-      if (!(await this.storage.removeDownloadedBook(book))) return false;
+      await this.storage.removeDownloadedBook(book);
+      // Unlisted, the files are out of reach whatever else failed; listed, they must stay.
+      if (this.storage.getDownloadedBooks().has(book.id)) return false;
       for (const code of codes) await manager.deleteLanguageFiles(book.id, code);
       removeById(this.downloadedBooks, book.id);
       this.notifyListeners();

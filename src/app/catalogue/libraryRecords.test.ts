@@ -88,10 +88,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 // Guards a save or removal lost to a full disk being answered, and shown, as done.
 describe('a full disk', () => {
-  async function fullAfter(prepare: (repository: BookRepository) => Promise<unknown>) {
+  async function fullAfter(prepare: (kit: Awaited<ReturnType<typeof setUp>>) => Promise<unknown>) {
     const files = new FullDiskFiles();
     const kit = await setUp(files);
-    await prepare(kit.repository);
+    await prepare(kit);
     await settle();
     files.full = true;
     const reopened = async () => {
@@ -111,11 +111,23 @@ describe('a full disk', () => {
   });
 
   it('answers an unsave and a removal false and keeps the book saved', async () => {
-    const { repository, storage, reopened } = await fullAfter((r) => r.saveBook(book('a')));
+    const { repository, storage, reopened } = await fullAfter((kit) =>
+      kit.repository.saveBook(book('a')),
+    );
     expect(await repository.unsaveBook(book('a'))).toBe(false);
     expect(await repository.removeBookFromLibrary(book('a'))).toBe(false);
     expect(storage.getMarkedBooks()).toEqual(['a']);
     expect((await reopened()).getMarkedBooks()).toEqual(['a']);
+  });
+
+  it('keeps the files of a download it could not unlist', async () => {
+    const { repository, storage, downloads, reopened } = await fullAfter((kit) =>
+      kit.storage.saveDownloadedBook(book('a'), []),
+    );
+    expect(await repository.removeBookFromLibrary(book('a'))).toBe(false);
+    expect(downloads.deleted).toEqual([]);
+    expect(storage.getDownloadedBooks()).toEqual(new Map([['a', ['en']]]));
+    expect((await reopened()).getDownloadedBooks()).toEqual(new Map([['a', ['en']]]));
   });
 });
 
