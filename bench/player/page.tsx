@@ -88,6 +88,7 @@ async function mount(withPages: boolean): Promise<number> {
       shareHighlightText: (text) => text,
       now: () => performance.now(),
       recordError: (error) => console.error(error),
+      onPageHidden: () => () => undefined,
       exits: {
         storage,
         repository: {

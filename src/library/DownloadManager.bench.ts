@@ -64,7 +64,8 @@ try {
     if (counted) plain.push(performance.now() - started);
 
     started = performance.now();
-    if (!(await repository.downloadBook(book))) throw new Error('the download failed');
+    if ((await repository.downloadBook(book)) !== 'downloaded')
+      throw new Error('the download failed');
     if (counted) downloads.push(performance.now() - started);
     await repository.deleteDownload(book);
 

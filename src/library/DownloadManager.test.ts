@@ -197,11 +197,17 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
 
-async function setUp(options: { media?: 'backend' | 'fixture'; timers?: DownloadTimers } = {}) {
+async function setUp(
+  options: {
+    media?: 'backend' | 'fixture';
+    timers?: DownloadTimers;
+    language?: LanguageOption;
+  } = {},
+) {
   const mediaUrl = options.media === 'fixture' ? fixtureUrl : backend.baseUrl;
   const set = await downloadSetUp(backend.baseUrl, {
     mediaUrl,
-    language: LanguageOption.spanish,
+    language: options.language ?? LanguageOption.spanish,
     timers: options.timers,
   });
   cleanups.push(set.folder.remove);
@@ -226,7 +232,7 @@ describe('downloading a book', () => {
       await setUp();
     const spanish = book('K', 'es');
 
-    expect(await repository.downloadBook(spanish)).toBe(true);
+    expect(await repository.downloadBook(spanish)).toBe('downloaded');
     const files = ['audio/K/es/1.mp3', 'audio/K/es/2.mp3', 'audio/K/es/3.mp3', 'covers/K.png'];
     expect(requests).toEqual([
       ...files.map((path) => `HEAD /media/${path}`),
@@ -265,7 +271,7 @@ describe('downloading a book', () => {
 
     // Downloaded already: refused at once. A late cancel finds nothing to delete.
     requests.length = 0;
-    expect(await repository.downloadBook(spanish)).toBe(false);
+    expect(await repository.downloadBook(spanish)).toBe('skipped');
     await repository.cancelDownload(spanish);
     expect(requests).toEqual([]);
     expect(folder.list()).toEqual(paths);
@@ -274,7 +280,7 @@ describe('downloading a book', () => {
   it('refuses a second download of a book that is downloading', async () => {
     const { repository, requests, manager, book } = await setUp();
     const spanish = book('K', 'es');
-    const during: Promise<boolean>[] = [];
+    const during: Promise<string>[] = [];
     manager.addListener(() => {
       if (during.length > 0 || !manager.progress.has('K')) return;
       expect(repository.getDownloadStatus(spanish)).toBe(BookDownloadStatus.downloading);
@@ -282,9 +288,9 @@ describe('downloading a book', () => {
     });
     const first = repository.downloadBook(spanish);
     // Still reading the chapters, before the manager lists the download.
-    expect(await repository.downloadBook(spanish)).toBe(false);
-    expect(await first).toBe(true);
-    expect(await during[0]).toBe(false);
+    expect(await repository.downloadBook(spanish)).toBe('skipped');
+    expect(await first).toBe('downloaded');
+    expect(await during[0]).toBe('skipped');
     expect(requests.filter((r) => r.startsWith('HEAD'))).toHaveLength(4);
   });
 
@@ -315,7 +321,7 @@ describe('a second language of a downloaded book', () => {
   it('cancelled mid-transfer, leaves the first language downloaded and playable', async () => {
     const { repository, storage, folder, book } = await setUp({ media: 'fixture' });
     const english = book('two', 'en');
-    expect(await repository.downloadBook(english)).toBe(true);
+    expect(await repository.downloadBook(english)).toBe('downloaded');
     const englishFiles = folder.list();
     expect(englishFiles).toHaveLength(3);
 
@@ -326,7 +332,7 @@ describe('a second language of a downloaded book', () => {
     // The first Spanish chapter is in place, the second half-written.
     expect(folder.list()).toContain('two/es/audio/two0.mp3');
     await repository.cancelDownload(spanish);
-    expect(await download).toBe(false);
+    expect(await download).toBe('cancelled');
 
     expect(folder.list()).toEqual(englishFiles);
     expect(storage.getDownloadedBooks()).toEqual(new Map([['two', ['en']]]));
@@ -340,11 +346,38 @@ describe('a second language of a downloaded book', () => {
   });
 });
 
+// Guards a removal that left the files and record of the language downloaded first.
+describe('a book switched to another language after its download', () => {
+  it.each([
+    ['removed from the library', 'removeBookFromLibrary'],
+    ['unsaved', 'unsaveBook'],
+  ] as const)('%s, leaves no record and no files of any language', async (_, removal) => {
+    const { repository, storage, folder, book } = await setUp({
+      media: 'fixture',
+      language: LanguageOption.englishUS,
+    });
+    expect(await repository.downloadBook(book('two', 'en'))).toBe('downloaded');
+    const switched = await repository.fetchLocalizedBook(
+      book('two', 'en'),
+      LocalizationLanguage.spanish,
+    );
+    expect(switched.localizationLanguage).toBe(LocalizationLanguage.spanish);
+    expect(repository.getDownloadStatus(switched)).toBe(BookDownloadStatus.notDownloaded);
+
+    expect(await repository[removal](switched)).toBe(true);
+    expect(folder.list()).toEqual([]);
+    expect(storage.getDownloadedBooks()).toEqual(new Map());
+    expect(storage.localizedBookSummaryBox.containsKey('two')).toBe(false);
+    expect(storage.isBookMarked('two')).toBe(false);
+    expect(repository.downloadedBooks).toEqual([]);
+  });
+});
+
 describe('a download that goes wrong', () => {
   it('fails the sizing on a HEAD without a length, and fetches nothing', async () => {
     const { repository, storage, requests, manager, book } = await setUp({ media: 'fixture' });
     const failing = book('nolength');
-    expect(await repository.downloadBook(failing)).toBe(false);
+    expect(await repository.downloadBook(failing)).toBe('failed');
     expect(requests).toEqual([
       'HEAD /nolength/a.mp3',
       'HEAD /nolength/b.mp3',
@@ -364,7 +397,7 @@ describe('a download that goes wrong', () => {
     await folder.files.writeFile('other/keep.mp3', new Uint8Array([1, 2, 3]));
     const failing = book(id);
 
-    expect(await repository.downloadBook(failing)).toBe(false);
+    expect(await repository.downloadBook(failing)).toBe('failed');
     expect(storage.getDownloadedBooks()).toEqual(new Map());
     expect(storage.localizedBookSummaryBox.containsKey(id)).toBe(false);
     expect(storage.isBookMarked(id)).toBe(false);
@@ -376,15 +409,15 @@ describe('a download that goes wrong', () => {
 
   it('counts a download of empty files without a NaN', async () => {
     const { repository, progress, book } = await setUp({ media: 'fixture' });
-    expect(await repository.downloadBook(book('zero'))).toBe(true);
+    expect(await repository.downloadBook(book('zero'))).toBe('downloaded');
     expect(progress.every((p) => p === undefined || Number.isFinite(p))).toBe(true);
   });
 
   it('refuses a book id that is no plain folder name, and addresses it may not fetch', async () => {
     const { repository, manager, folder, requests, logs, book } = await setUp();
     await folder.files.writeFile('keep/a.mp3', new Uint8Array(1));
-    expect(await repository.downloadBook(book('has.dot'))).toBe(false);
-    expect(await repository.downloadBook(book('far'))).toBe(false);
+    expect(await repository.downloadBook(book('has.dot'))).toBe('failed');
+    expect(await repository.downloadBook(book('far'))).toBe('failed');
     expect(requests).toEqual([]);
 
     await expect(manager.downloadFiles(new Map([['x/a.mp3', '/a']]), '..')).rejects.toThrow();
@@ -406,7 +439,7 @@ describe('the progress while the sizes are asked for', () => {
     timers.tick(3);
     expect(manager.progress.get('slow')).toBeCloseTo(0.03);
     releaseSlow();
-    expect(await download).toBe(true);
+    expect(await download).toBe('downloaded');
     expect(timers.intervals.size).toBe(0);
     const fractions = progress.filter((p) => p !== undefined);
     expect(fractions.at(-1)).toBe(1);
@@ -416,13 +449,13 @@ describe('the progress while the sizes are asked for', () => {
   it('starts no ticker when the sizing ends within 100 ms', async () => {
     const timers = new ManualTimers();
     const { repository, manager, book } = await setUp({ timers });
-    expect(await repository.downloadBook(book('K', 'es'))).toBe(true);
+    expect(await repository.downloadBook(book('K', 'es'))).toBe('downloaded');
     timers.fireDelays();
     expect(timers.intervalsStarted).toBe(0);
     expect(manager.progress.size).toBe(0);
   });
 
-  it('cancelled while sizing: answers false, stops the ticker, deletes its language only', async () => {
+  it('cancelled while sizing: answers so, stops the ticker, deletes its language only', async () => {
     const timers = new ManualTimers();
     const { repository, manager, folder, storage, book } = await setUp({
       media: 'fixture',
@@ -438,7 +471,7 @@ describe('the progress while the sizes are asked for', () => {
     timers.tick();
 
     await repository.cancelDownload(slow);
-    expect(await download).toBe(false);
+    expect(await download).toBe('cancelled');
     timers.tick(5);
     expect(timers.intervals.size).toBe(0);
     expect(manager.progress.has('slow')).toBe(false);

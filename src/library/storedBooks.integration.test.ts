@@ -161,7 +161,7 @@ describe('refreshStoredBooks', () => {
   it('downloads a changed saved and downloaded book again, in its own language', async () => {
     const { repository, storage, folder, requests } = await setUp(LanguageOption.spanish);
     const spanish = catalogueBook('es1', 'es');
-    expect(await repository.downloadBook(spanish)).toBe(true);
+    expect(await repository.downloadBook(spanish)).toBe('downloaded');
     await storage.saveSelectedLanguage(LanguageOption.englishUS);
     publish('es1', 'es', 2);
     requests.length = 0;
@@ -208,8 +208,8 @@ describe('refreshStoredBooks', () => {
   it('keeps the offline copy when its new download fails, refreshes the next book, and tries again next time', async () => {
     const { repository, storage, folder, logs } = await setUp();
     const downloaded = catalogueBook('x1');
-    expect(await repository.downloadBook(downloaded)).toBe(true);
-    expect(await repository.downloadBook(catalogueBook('y1'))).toBe(true);
+    expect(await repository.downloadBook(downloaded)).toBe('downloaded');
+    expect(await repository.downloadBook(catalogueBook('y1'))).toBe('downloaded');
     server.backend.documents.put('books-v2/x1/localized/en', book('x1', 'en', 3));
     publish('y1', 'en', 2);
     const missing = join(server.mediaDir, 'x1/v3-0.mp3');

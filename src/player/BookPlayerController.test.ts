@@ -67,6 +67,7 @@ async function setup(
   const events: VeltrinEvent[] = [];
   const sheets: { sheet: PlayerSheet; close: () => void }[] = [];
   let now = 1_000;
+  const hiddenListeners = new Set<() => void>();
   const theme = {
     themeOption: options.themeOption ?? ThemeOption.system,
     palette: { name: options.palette ?? 'light' },
@@ -95,6 +96,10 @@ async function setup(
     shareHighlightText: (text) => `“${text}” on the store`,
     now: () => now++,
     recordError: vi.fn(),
+    onPageHidden: (listener) => {
+      hiddenListeners.add(listener);
+      return () => hiddenListeners.delete(listener);
+    },
     exits: {
       storage,
       repository: {
@@ -114,7 +119,19 @@ async function setup(
   );
   const log = () => events.map(shown);
   const clearLog = () => events.splice(0);
-  return { controller, engine, storage, services, sheets, log, clearLog };
+  /** The page goes to the background, as a phone's home button sends it. */
+  const hidePage = () => hiddenListeners.forEach((listener) => listener());
+  return {
+    controller,
+    engine,
+    storage,
+    services,
+    sheets,
+    log,
+    clearLog,
+    hidePage,
+    hiddenListeners,
+  };
 }
 
 /** A page view that moves only when told to arrive, as a drawn one takes its time. */
@@ -196,6 +213,20 @@ describe('BookPlayerController start', () => {
     expect(controller.audioDuration).toBe(0);
   });
 
+  // Guards a resumed chapter's seek bar reading 00:00 until it plays.
+  it('takes the length of a paused chapter as the engine learns it', async () => {
+    const { controller, engine } = await setup({ chapter: 2 });
+    await controller.onInit();
+    controller.switchToListen();
+    engine.finishLoading(125_000);
+    expect(controller).toMatchObject({
+      audioPosition: 0,
+      positionText: '00:00',
+      audioDuration: 125_000,
+      durationText: '02:05',
+    });
+  });
+
   it('stops following the audio once closed, also when closed before its start resumed', async () => {
     const { controller, engine } = await setup();
     const starting = controller.onInit();
@@ -257,6 +288,60 @@ describe('BookPlayerController chapter moves', () => {
     expect(log().map((e) => e.event)).toEqual(['next_chapter', 'previous_chapter']);
     await engine.seek(0, 2);
     expect(controller.chapterIndex).toBe(0);
+  });
+});
+
+// Guards the chapter reached being lost when the page dies without closing the player.
+describe('BookPlayerController progress while open', () => {
+  async function withSlowWrites(options: { chapter?: number; listen?: boolean } = {}) {
+    const kit = await setup(options);
+    const written: number[] = [];
+    const ends: (() => void)[] = [];
+    vi.mocked(kit.services.exits.repository.saveReadingProgress).mockImplementation(
+      (_, chapter) =>
+        new Promise<void>((resolve) => {
+          written.push(chapter);
+          ends.push(resolve);
+        }),
+    );
+    const endWrite = async () => {
+      ends.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    await kit.controller.onInit();
+    return { ...kit, written, endWrite };
+  }
+
+  it('stores each chapter reached, one write at a time, the latest after the one running', async () => {
+    const { controller, engine, written, endWrite, hidePage } = await withSlowWrites();
+    expect(written).toEqual([]);
+    controller.onPageChanged(1);
+    controller.onPageChanged(2);
+    controller.onPageChanged(1);
+    controller.nextChapter();
+    expect(written).toEqual([1]);
+    await endWrite();
+    expect(written).toEqual([1, 2]);
+    await endWrite();
+    hidePage();
+    // The audio going on to a chapter by itself, in listening.
+    await engine.seek(0, 0);
+    await endWrite();
+    expect(written).toEqual([1, 2, 0]);
+  });
+
+  it('stores the chapter shown when the page is hidden, once, and stops listening when closed', async () => {
+    const { controller, written, endWrite, hidePage, hiddenListeners, services } =
+      await withSlowWrites({ chapter: 2, listen: true });
+    hidePage();
+    hidePage();
+    await endWrite();
+    hidePage();
+    expect(written).toEqual([2]);
+    controller.onClose();
+    expect(hiddenListeners.size).toBe(0);
+    // The close stores the chapter as it always has.
+    expect(services.exits.repository.saveReadingProgress).toHaveBeenLastCalledWith(book, 2);
   });
 });
 
@@ -371,6 +456,21 @@ function userHighlight(start: number, end: number, paragraphIndex = 0, chapterNu
 }
 
 describe('BookPlayerController highlights', () => {
+  // Guards a menu left over the next chapter, whose Remove acted on a passage no longer shown.
+  it('closes the highlight menu when its chapter leaves the screen', async () => {
+    const { controller } = await setup();
+    await controller.onInit();
+    const menu = controller.highlightMenuController;
+    menu.show({ highlight: userHighlight(0, 3), x: 10, y: 20 });
+    controller.onPageChanged(0);
+    expect(menu.isShown).toBe(true);
+    controller.onPageChanged(1);
+    expect(menu.isShown).toBe(false);
+    menu.show({ highlight: userHighlight(0, 3, 0, 2), x: 10, y: 20 });
+    controller.switchToListen();
+    expect(menu.isShown).toBe(false);
+  });
+
   it.each([
     ['no overlap', [], [10, 20], ['10-20'], 0, 1],
     ['overlapping 15 to 30', [[15, 30]], [10, 20], ['10-30'], 1, 1],

@@ -14,6 +14,7 @@ import type { Stream, Subscription } from '#/platform/audio';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { BookPlayerExits, type PlayerExitServices } from './BookPlayerExits';
+import { ChapterProgressWriter } from './ChapterProgressWriter';
 
 import {
   chapterItems,
@@ -33,6 +34,8 @@ export interface PlayerAudio {
   readonly currentIndexStream: Stream<number>;
   readonly stateStream: Stream<AudioPlayerState>;
   readonly positionStream: Stream<number>;
+  /** The current chapter's length, null until the engine knows it. */
+  readonly durationStream: Stream<number | null>;
   readonly position: number;
   readonly duration: number | null;
   readonly positionText: string;
@@ -83,6 +86,8 @@ export interface BookPlayerServices {
   shareHighlightText(text: string): string;
   now(): number;
   recordError(error: unknown): void;
+  /** Calls the listener whenever the page is hidden or left; gives the way to stop. */
+  onPageHidden(listener: () => void): () => void;
   /** What closing and finishing use besides the audio, the log and the crash reporter. */
   exits: Omit<PlayerExitServices, 'audio' | 'logEvent' | 'recordError'>;
 }
@@ -129,6 +134,8 @@ export class BookPlayerController {
   fontScale = 1.0;
   private subscriptions: Subscription[] = [];
   private readonly exits: BookPlayerExits;
+  private readonly progress: ChapterProgressWriter;
+  private stopPageHidden: (() => void) | null = null;
   /** Counts the closes, so a start that resumes after its route ended stops there. */
   private generation = 0;
   private lastStamp = 0;
@@ -154,9 +161,13 @@ export class BookPlayerController {
       logEvent: (event) => services.logEvent(event),
       recordError: (error) => services.recordError(error),
     });
+    this.progress = new ChapterProgressWriter(
+      (chapter) => services.exits.repository.saveReadingProgress(this.book, chapter),
+      (error) => services.recordError(error),
+    );
     makeAutoObservable<
       BookPlayerController,
-      'services' | 'subscriptions' | 'generation' | 'lastStamp' | 'exits'
+      'services' | 'subscriptions' | 'generation' | 'lastStamp' | 'exits' | 'progress'
     >(
       this,
       {
@@ -166,6 +177,7 @@ export class BookPlayerController {
         generation: false,
         lastStamp: false,
         exits: false,
+        progress: false,
         pageController: false,
         highlightMenuController: false,
         chapters: false,
@@ -213,7 +225,12 @@ export class BookPlayerController {
       audio.currentIndexStream.listen((index) => this.onAudioIndex(index)),
       audio.stateStream.listen((state) => this.onAudioState(state)),
       audio.positionStream.listen((position) => this.onAudioPosition(position)),
+      // A paused chapter sends no position, so its length comes from here and from the
+      // prepared chapter's own.
+      audio.durationStream.listen(() => this.refreshAudioTimes()),
     ];
+    this.refreshAudioTimes();
+    this.stopPageHidden = this.services.onPageHidden(() => this.progress.store(this.chapterIndex));
     if (this.isListen) this.play();
     this.log(playerEvents.pageView(this.isListen, this.book, this.chapterIndex));
     if (!repository.isBookFinished(this.book)) {
@@ -224,21 +241,28 @@ export class BookPlayerController {
   /** The route has ended, however it did: saves the chapter reached, lets go of the audio. */
   onClose(): void {
     this.generation++;
+    this.progress.stop();
+    this.stopPageHidden?.();
+    this.stopPageHidden = null;
     this.highlightMenuController.remove();
     this.exits.onClose().catch(this.services.recordError);
   }
 
-  /** Cancels the audio subscriptions of the given kinds, in that order; twice is harmless. */
+  /**
+   * Cancels the audio subscriptions of the given kinds, in that order; twice is harmless. The
+   * position goes with the length, the other half of the audio's times.
+   */
   async cancelSubscriptions(order: readonly ('index' | 'state' | 'position')[]): Promise<void> {
-    const [index, state, position] = this.subscriptions;
-    const byKind = { index, state, position };
+    const [index, state, position, duration] = this.subscriptions;
+    const byKind = { index: [index], state: [state], position: [position, duration] };
     for (const kind of order) {
-      const subscription = byKind[kind];
-      if (!subscription) continue;
-      try {
-        await subscription.cancel();
-      } catch (error) {
-        this.services.recordError(error);
+      for (const subscription of byKind[kind]) {
+        if (!subscription) continue;
+        try {
+          await subscription.cancel();
+        } catch (error) {
+          this.services.recordError(error);
+        }
       }
     }
   }
@@ -283,6 +307,12 @@ export class BookPlayerController {
   // Chapter moves
 
   goToChapter(index: number): void {
+    if (index !== this.chapterIndex) {
+      // Stored as it changes, not only when the player closes: the page may die before that.
+      this.progress.store(index);
+      // The tapped passage has left the screen with its chapter.
+      this.highlightMenuController.remove();
+    }
     this.chapterIndex = index;
     this.chapterNumber = index + 1;
     this.chapterTitle = this.book.chapters[index] ?? '';
@@ -335,6 +365,7 @@ export class BookPlayerController {
   switchToListen(): void {
     if (this.isListening) return;
     this.isListening = true;
+    this.highlightMenuController.remove();
     this.log(playerEvents.pageView(true, this.book, this.chapterIndex));
   }
 

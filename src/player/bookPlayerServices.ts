@@ -7,6 +7,7 @@ import { showRateBookSheet } from '#/components/rate-book/showRateBookSheet';
 import { streakService } from '#/library/StreakService';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { crashReporter } from '#/platform/crash/CrashReporter';
+import { observeLifecycle } from '#/platform/lifecycle/lifecycle';
 import { inAppReview } from '#/platform/review/InAppReview';
 import { appSettings } from '#/platform/settings';
 import { shareService } from '#/platform/share/ShareService';
@@ -41,6 +42,10 @@ export function bookPlayerServices(
       app.localization.t('library.shareHighlight', [text, appSettings().storeUrl]),
     now: () => Date.now(),
     recordError,
+    onPageHidden: (listener) =>
+      observeLifecycle((state) => {
+        if (state === 'hidden' || state === 'paused' || state === 'detached') listener();
+      }),
     exits: {
       storage: localStorageService(),
       repository: {

@@ -44,6 +44,12 @@ export interface BookRepositoryOptions {
 }
 
 /**
+ * How a download ended: its files and records stored, cancelled by the user, failed, or not
+ * started because the book is downloaded or downloading already.
+ */
+export type DownloadResult = 'downloaded' | 'cancelled' | 'failed' | 'skipped';
+
+/**
  * The catalogue and the in-memory library: every book loaded so far, the library lists, the
  * collections and suggestions of Explore, and the progress of running downloads. Listeners
  * are told synchronously whenever it changes. Failures end in neutral results; only
@@ -469,39 +475,44 @@ export class BookRepository extends ChangeNotifier {
     return this.storage.isBookInProgress(book.id);
   }
 
-  /** Saves a book not yet saved; the suggestion replacement it starts notifies. */
-  async saveBook(book: BookModel): Promise<void> {
+  /**
+   * Saves a book not yet saved; the suggestion replacement it starts notifies. True when the
+   * book is saved (it was already, or now is stored so), false when the store failed.
+   */
+  async saveBook(book: BookModel): Promise<boolean> {
     try {
-      if (this.isBookMarked(book)) return;
+      if (this.isBookMarked(book)) return true;
       await this.storage.addMarkedBook(book);
       this.markedBooks.push(book);
       void this.replaceSuggestedBook(book);
+      return true;
     } catch (error) {
       this.swallowed('saveBook', error);
+      return false;
     }
   }
 
-  /** Unsaves a saved book, and deletes its download with it; notifies in every case. */
-  async unsaveBook(book: BookModel): Promise<void> {
-    await this.unsave(book, { keepDownload: false });
+  /**
+   * Unsaves a saved book, and deletes its downloads with it; notifies in every case. True
+   * when the book is no longer saved and no longer downloaded.
+   */
+  async unsaveBook(book: BookModel): Promise<boolean> {
+    return this.unsave(book, { keepDownload: false });
   }
 
-  private async unsave(book: BookModel, options: { keepDownload: boolean }): Promise<void> {
+  private async unsave(book: BookModel, options: { keepDownload: boolean }): Promise<boolean> {
+    let done = false;
     try {
       if (this.isBookMarked(book)) {
         await this.storage.removeMarkedBook(book);
         removeById(this.markedBooks, book.id);
-        if (
-          !options.keepDownload &&
-          this.getDownloadStatus(book) === BookDownloadStatus.downloaded
-        ) {
-          await this.deleteDownload(book);
-        }
       }
+      done = options.keepDownload || (await this.deleteDownloads(book));
     } catch (error) {
       this.swallowed('unsaveBook', error);
     }
     this.notifyListeners();
+    return done;
   }
 
   /**
@@ -603,27 +614,29 @@ export class BookRepository extends ChangeNotifier {
 
   /**
    * Downloads the book's chapter audio and cover in its own language, stores its chapters and
-   * saves it. False when it is downloaded or downloading already, when the download was
-   * cancelled, and on any failure.
+   * saves it. A failure (a read, a file, the records) leaves neither files nor records of
+   * this language behind.
    */
-  async downloadBook(book: BookModel): Promise<boolean> {
-    if (this.getDownloadStatus(book) !== BookDownloadStatus.notDownloaded) return false;
+  async downloadBook(book: BookModel): Promise<DownloadResult> {
+    if (this.getDownloadStatus(book) !== BookDownloadStatus.notDownloaded) return 'skipped';
     // The chapters are read before the manager lists the download: a second request for
     // the same book meanwhile is refused here.
-    if (this.startedDownloads.has(book.id)) return false;
+    if (this.startedDownloads.has(book.id)) return 'skipped';
     if (!isPlainBookId(book.id)) {
       this.log(`BookRepository.downloadBook: refused the book id "${book.id}"`);
-      return false;
+      return 'failed';
     }
     this.startedDownloads.add(book.id);
     try {
       const chapters = await this.transferBook(book);
-      if (chapters === null) return false;
-      await this.storage.saveDownloadedBook(book, chapters);
+      if (chapters === null) return 'cancelled';
+      if (!(await this.storage.saveDownloadedBook(book, chapters))) {
+        throw new Error(`the download of "${book.id}" could not be recorded`);
+      }
       this.downloadedBooks.push(book);
       if (!this.isBookMarked(book)) await this.saveBook(book);
       this.notifyListeners();
-      return true;
+      return 'downloaded';
     } catch (error) {
       this.swallowed('downloadBook', error);
       // This language was not downloaded before, so its folder holds only what this attempt
@@ -632,7 +645,7 @@ export class BookRepository extends ChangeNotifier {
       if (canTransfer(manager)) {
         await manager.deleteLanguageFiles(book.id, contentLanguageCode(book.localizationLanguage));
       }
-      return false;
+      return 'failed';
     } finally {
       this.startedDownloads.delete(book.id);
     }
@@ -665,18 +678,31 @@ export class BookRepository extends ChangeNotifier {
    * Deletes a downloaded book's download records and the files of every language they list.
    */
   async deleteDownload(book: BookModel): Promise<void> {
+    await this.deleteDownloads(book);
+  }
+
+  /**
+   * Decides by the id, not by the language of the copy at hand: a book switched to another
+   * language after its download still has the files of the first. Nothing to delete, or a
+   * download still running, counts as done. False when the book could not be unlisted: the
+   * files then stay with its record, so it is still downloaded and can be deleted again.
+   */
+  private async deleteDownloads(book: BookModel): Promise<boolean> {
     try {
-      if (this.getDownloadStatus(book) !== BookDownloadStatus.downloaded) return;
+      if (this.downloadProgress.has(book.id)) return true;
+      const codes = this.storage.getDownloadedBooks().get(book.id) ?? [];
+      if (codes.length === 0) return true;
       const manager = this.transfers();
-      for (const code of this.storage.getDownloadedBooks().get(book.id) ?? []) {
-        await manager.deleteLanguageFiles(book.id, code);
-      }
       await this.storage.removeDownloadedBook(book);
-      const index = this.downloadedBooks.findIndex((downloaded) => downloaded.equals(book));
-      if (index >= 0) this.downloadedBooks.splice(index, 1);
+      // Unlisted, the files are out of reach whatever else failed; listed, they must stay.
+      if (this.storage.getDownloadedBooks().has(book.id)) return false;
+      for (const code of codes) await manager.deleteLanguageFiles(book.id, code);
+      removeById(this.downloadedBooks, book.id);
       this.notifyListeners();
+      return true;
     } catch (error) {
       this.swallowed('deleteDownload', error);
+      return false;
     }
   }
 
@@ -701,17 +727,22 @@ export class BookRepository extends ChangeNotifier {
     }
   }
 
-  async removeProgress(book: BookModel): Promise<void> {
+  /** False when the store failed. */
+  async removeProgress(book: BookModel): Promise<boolean> {
     try {
       await this.storage.removeBookProgress(book.id);
       this.bookProgress.deleteWhere((key) => key.id === book.id);
       this.notifyListeners();
+      return true;
     } catch (error) {
       this.swallowed('removeProgress', error);
+      return false;
     }
   }
 
-  async unmarkFinished(book: BookModel): Promise<void> {
+  /** Notifies in every case; false when the store failed. */
+  async unmarkFinished(book: BookModel): Promise<boolean> {
+    let done = true;
     try {
       if (this.isBookFinished(book)) {
         await this.storage.removeFinishedBook(book);
@@ -719,32 +750,43 @@ export class BookRepository extends ChangeNotifier {
       }
     } catch (error) {
       this.swallowed('unmarkFinished', error);
+      done = false;
     }
     this.notifyListeners();
+    return done;
   }
 
-  async clearFloatingBook(): Promise<void> {
+  /** False when the stored id could not be deleted. */
+  async clearFloatingBook(): Promise<boolean> {
     this.floatingBook = null;
     this.notifyListeners();
     try {
       await this.storage.deleteFloatingBookId();
+      return true;
     } catch (error) {
       this.swallowed('clearFloatingBook', error);
+      return false;
     }
   }
 
   /**
-   * The library's remove action: starts every removal that applies, without waiting for
-   * them, and notifies at once; each removal notifies again when it is done.
+   * The library's remove action: starts every removal that applies and notifies at once;
+   * each removal notifies again when it is done. True once every one of them worked. The
+   * downloads go by the id, in every language listed for it.
    */
-  async removeBookFromLibrary(book: BookModel): Promise<void> {
+  async removeBookFromLibrary(book: BookModel): Promise<boolean> {
     const hasId = (list: readonly BookModel[]) => list.some((b) => b.id === book.id);
-    if (hasId(this.downloadedBooks)) void this.deleteDownload(book);
-    if (hasId(this.finishedBooks)) void this.unmarkFinished(book);
-    if (hasId(this.markedBooks)) void this.unsaveBook(book);
-    if (this.bookProgress.has(book)) void this.removeProgress(book);
-    if (this.floatingBook?.id === book.id) void this.clearFloatingBook();
+    const removals: Promise<boolean>[] = [];
+    if (hasId(this.markedBooks)) removals.push(this.unsaveBook(book));
+    else if (hasId(this.downloadedBooks) || this.storage.getDownloadedBooks().has(book.id)) {
+      removals.push(this.deleteDownloads(book));
+    }
+    if (hasId(this.finishedBooks)) removals.push(this.unmarkFinished(book));
+    if (this.bookProgress.has(book)) removals.push(this.removeProgress(book));
+    if (this.floatingBook?.id === book.id) removals.push(this.clearFloatingBook());
     this.notifyListeners();
+    const results = await Promise.all(removals);
+    return results.every(Boolean);
   }
 
   /**

@@ -9,7 +9,7 @@ import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 import { BookDownloadStatus } from '../models/enums';
 import { BookRepository } from './BookRepository';
 import type { DownloadManager } from './DownloadManager';
-import { RecordingDocuments, bookEntry, openStorage } from './testKit';
+import { FullDiskFiles, RecordingDocuments, bookEntry, openStorage } from './testKit';
 
 let server: TestBackend;
 
@@ -49,8 +49,8 @@ class RecordingDownloads extends ChangeNotifier implements DownloadManager {
   async cancelDownload(): Promise<void> {}
 }
 
-async function setUp() {
-  const { storage, logs } = await openStorage();
+async function setUp(files?: FullDiskFiles) {
+  const { storage, logs, store } = await openStorage(undefined, files);
   const documents = RecordingDocuments.over(server.baseUrl);
   const downloads = new RecordingDownloads();
   const repository = new BookRepository({
@@ -63,7 +63,7 @@ async function setUp() {
   });
   let notified = 0;
   repository.addListener(() => notified++);
-  return { repository, storage, documents, downloads, notifications: () => notified };
+  return { repository, storage, store, documents, downloads, notifications: () => notified };
 }
 
 function book(
@@ -85,6 +85,51 @@ const idsOf = (books: readonly BookModel[]) => books.map((b) => b.id);
 
 /** Lets the started, unawaited operations run to their end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// Guards a save or removal lost to a full disk being answered, and shown, as done.
+describe('a full disk', () => {
+  async function fullAfter(prepare: (kit: Awaited<ReturnType<typeof setUp>>) => Promise<unknown>) {
+    const files = new FullDiskFiles();
+    const kit = await setUp(files);
+    await prepare(kit);
+    await settle();
+    files.full = true;
+    const reopened = async () => {
+      await kit.store.close();
+      return (await openStorage(undefined, files)).storage;
+    };
+    return { ...kit, files, reopened };
+  }
+
+  it('answers a save false and keeps the book unsaved, in memory and on disk', async () => {
+    const { repository, storage, reopened } = await fullAfter(async () => undefined);
+    expect(await repository.saveBook(book('a'))).toBe(false);
+    expect(repository.isBookMarked(book('a'))).toBe(false);
+    expect(repository.markedBooks).toEqual([]);
+    expect(storage.getMarkedBooks()).toEqual([]);
+    expect((await reopened()).getMarkedBooks()).toEqual([]);
+  });
+
+  it('answers an unsave and a removal false and keeps the book saved', async () => {
+    const { repository, storage, reopened } = await fullAfter((kit) =>
+      kit.repository.saveBook(book('a')),
+    );
+    expect(await repository.unsaveBook(book('a'))).toBe(false);
+    expect(await repository.removeBookFromLibrary(book('a'))).toBe(false);
+    expect(storage.getMarkedBooks()).toEqual(['a']);
+    expect((await reopened()).getMarkedBooks()).toEqual(['a']);
+  });
+
+  it('keeps the files of a download it could not unlist', async () => {
+    const { repository, storage, downloads, reopened } = await fullAfter((kit) =>
+      kit.storage.saveDownloadedBook(book('a'), []),
+    );
+    expect(await repository.removeBookFromLibrary(book('a'))).toBe(false);
+    expect(downloads.deleted).toEqual([]);
+    expect(storage.getDownloadedBooks()).toEqual(new Map([['a', ['en']]]));
+    expect((await reopened()).getDownloadedBooks()).toEqual(new Map([['a', ['en']]]));
+  });
+});
 
 describe('saving and unsaving', () => {
   it('leaves a saved book alone, and only notifies when unsaving a book not saved', async () => {
@@ -245,10 +290,10 @@ describe('reading progress and replacing books', () => {
     await repository.saveBook(saved);
     await settle();
     const before = notifications();
-    await repository.removeBookFromLibrary(saved);
+    const removal = repository.removeBookFromLibrary(saved);
     expect(notifications() - before).toBe(1);
     expect(repository.markedBooks).toEqual([saved]);
-    await settle();
+    expect(await removal).toBe(true);
     expect(repository.markedBooks).toEqual([]);
     expect(storage.getMarkedBooks()).toEqual([]);
     expect(notifications() - before).toBe(2);
@@ -280,7 +325,7 @@ describe('download status', () => {
 
   it('refuses to download without a download manager that transfers', async () => {
     const { repository, storage } = await setUp();
-    expect(await repository.downloadBook(book('ch'))).toBe(false);
+    expect(await repository.downloadBook(book('ch'))).toBe('failed');
     expect(storage.getDownloadedBooks()).toEqual(new Map());
   });
 });

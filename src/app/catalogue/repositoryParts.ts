@@ -5,6 +5,7 @@ import type { ChapterModel } from '#/app/models/ChapterModel';
 import type { BookDownloadStatus } from '#/app/models/enums';
 import type { LocalStorageService } from '#/app/storage/LocalStorageService';
 
+import type { DownloadResult } from './BookRepository';
 import type { DownloadManager } from './DownloadManager';
 
 /**
@@ -20,12 +21,12 @@ export interface RepositoryParts {
     isBookMarked(book: BookModel): boolean;
     isBookInProgress(book: BookModel): boolean;
     isBookFinished(book: BookModel): boolean;
-    saveBook(book: BookModel): Promise<void>;
-    downloadBook(book: BookModel): Promise<boolean>;
+    saveBook(book: BookModel): Promise<boolean>;
+    downloadBook(book: BookModel): Promise<DownloadResult>;
     markBookFinished(book: BookModel): Promise<void>;
-    unmarkFinished(book: BookModel): Promise<void>;
+    unmarkFinished(book: BookModel): Promise<boolean>;
     saveReadingProgress(book: BookModel, chapter: number): Promise<void>;
-    removeProgress(book: BookModel): Promise<void>;
+    removeProgress(book: BookModel): Promise<boolean>;
     storeLocalizedBook(book: BookModel): Promise<void>;
     notifyListeners(): void;
   };
@@ -36,7 +37,7 @@ export interface RepositoryParts {
   localizedBookPath(bookId: string, code: string): string;
   /** Fetches a downloaded book's files again; null when cancelled. */
   transferBook(book: BookModel): Promise<ChapterModel[] | null>;
-  unsave(book: BookModel, options: { keepDownload: boolean }): Promise<void>;
+  unsave(book: BookModel, options: { keepDownload: boolean }): Promise<boolean>;
 }
 
 /** Removes every book with the id, in place. */

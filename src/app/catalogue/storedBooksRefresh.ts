@@ -56,7 +56,8 @@ export async function storeLocalizedBook(parts: RepositoryParts, book: BookModel
   }
   await storage.mergeLocalizedBook(book);
   if (library.isBookMarked(book)) {
-    await parts.unsave(book, { keepDownload: chapters !== null });
+    // A re-save: the downloads stay, this language's and any other's.
+    await parts.unsave(book, { keepDownload: true });
     await library.saveBook(book);
   }
   if (chapters !== null) {

@@ -55,10 +55,36 @@ export class RecordingDocuments implements DocumentsPort {
   }
 }
 
+/** Files in memory that refuse to grow while `full` is set, as a disk past its quota does. */
+export class FullDiskFiles extends MemoryFileSystem {
+  full = false;
+
+  override async openFile(path: string, options: { create?: boolean } = {}) {
+    const file = await super.openFile(path, options);
+    return {
+      ...file,
+      write: async (data: Uint8Array, at: number) => {
+        if (this.full && at + data.length > (await file.size())) {
+          throw new DOMException('the quota is used up', 'QuotaExceededError');
+        }
+        await file.write(data, at);
+      },
+    };
+  }
+
+  override async writeFile(path: string, data: Uint8Array): Promise<void> {
+    if (this.full) throw new DOMException('the quota is used up', 'QuotaExceededError');
+    await super.writeFile(path, data);
+  }
+}
+
 /** Storage with every box open; books read without a language follow its app language. */
-export async function openStorage(language = LanguageOption.englishUS) {
+export async function openStorage(
+  language = LanguageOption.englishUS,
+  files: MemoryFileSystem = new MemoryFileSystem(),
+) {
   const logs: string[] = [];
-  const store = new BoxStore(new MemoryFileSystem(), { compaction: false });
+  const store = new BoxStore(files, { compaction: false });
   const storage = new LocalStorageService({ store: () => store, log: (m) => logs.push(m) });
   storage.defaultLanguage = language;
   await storage.openDetailsBox();

@@ -429,8 +429,8 @@ describe('downloads and stored chapters', () => {
   it('swallows and reports failures of the download writers', async () => {
     const { service, store, logs } = await openService();
     await store.close();
-    await expect(service.saveDownloadedBook(book('b1'), [])).resolves.toBeUndefined();
-    await expect(service.removeDownloadedBook(book('b1'))).resolves.toBeUndefined();
+    await expect(service.saveDownloadedBook(book('b1'), [])).resolves.toBe(false);
+    await expect(service.removeDownloadedBook(book('b1'))).resolves.toBe(false);
     expect(logs.filter((line) => line.includes('failed'))).toHaveLength(2);
   });
 

@@ -15,7 +15,7 @@ import {
   setAppLanguageSource,
 } from '#/app/models/languages';
 import { valueRecordEquals } from '#/app/models/valueRecord';
-import { boxStore, BoxDateTime, type Box, type BoxStore } from '#/platform/boxes';
+import { boxStore, BoxDateTime, type Box, type BoxStore, type KindValue } from '#/platform/boxes';
 
 import { appAdapters } from './adapters';
 import type { LegacyBookHighlightsRecord } from './legacyRecords';
@@ -309,7 +309,30 @@ export class LocalStorageService {
   }
 
   private putList(key: ListKey, ids: string[]): Promise<void> {
-    return writeKey(this.localizedBookBox, localizedBookBoxKeys, key, ids);
+    return this.putRestoring(key, ids);
+  }
+
+  /**
+   * The box answers reads from memory as soon as a put is made, so a write that fails would
+   * leave memory saying what the file does not: the value before is put back then, unless a
+   * later put replaced it. That put may fail as well; memory ends as the file is either way.
+   */
+  private async putRestoring<K extends ListKey | 'downloaded_books'>(
+    key: K,
+    value: KindValue<(typeof localizedBookBoxKeys)[K]>,
+  ): Promise<void> {
+    const box = this.localizedBookBox;
+    const before = box.get(key);
+    try {
+      await writeKey(box, localizedBookBoxKeys, key, value);
+    } catch (error) {
+      if (box.get(key) === value) {
+        const restored =
+          before === undefined ? box.delete(key) : box.put(key, before, localizedBookBoxKeys[key]);
+        restored.catch(() => undefined);
+      }
+      throw error;
+    }
   }
 
   /**
@@ -427,9 +450,12 @@ export class LocalStorageService {
 
   /**
    * Records a finished download: its code, the book under its own language and the chapters.
-   * Every failure is reported and swallowed; the steps done before it stay.
+   * Every failure is reported and swallowed, and answered false; a language it had listed is
+   * unlisted again, the other steps done before it stay.
    */
-  async saveDownloadedBook(book: BookModel, chapters: readonly ChapterModel[]): Promise<void> {
+  async saveDownloadedBook(book: BookModel, chapters: readonly ChapterModel[]): Promise<boolean> {
+    const before = this.getDownloadedBooks();
+    let listed = false;
     try {
       const language = book.localizationLanguage;
       const code = contentLanguageCode(language);
@@ -437,6 +463,7 @@ export class LocalStorageService {
       const codes = downloaded.get(book.id) ?? [];
       downloaded.set(book.id, codes.includes(code) ? codes : [...codes, code]);
       await this.putDownloadedBooks(downloaded);
+      listed = !codes.includes(code);
 
       await this.fileBook(book, language, { languages: 'joined', current: 'filed' });
 
@@ -452,29 +479,36 @@ export class LocalStorageService {
           )
         : new LocalizedSummaryRecord(book.id, [language], new Map([[language, summary]]));
       await this.localizedBookSummaryBox.put(book.id, summaryRecord, entryKinds.localizedSummary);
+      return true;
     } catch (error) {
       this.log(`saveDownloadedBook "${book.id}" failed: ${String(error)}`);
+      // A language listed without its chapters would open as downloaded and find none.
+      if (listed) await this.putDownloadedBooks(before).catch(() => undefined);
+      return false;
     }
   }
 
   /**
    * Forgets a download. The files of every language go with the book's folder and their
    * chapters with the summary record, so the id's whole entry goes too: no language stays
-   * listed as downloaded without its files. Every failure is reported and swallowed.
+   * listed as downloaded without its files. Every failure is reported and swallowed, and
+   * answered false.
    */
-  async removeDownloadedBook(book: BookModel): Promise<void> {
+  async removeDownloadedBook(book: BookModel): Promise<boolean> {
     try {
       const downloaded = this.getDownloadedBooks();
       downloaded.delete(book.id);
       await this.putDownloadedBooks(downloaded);
       await this.localizedBookSummaryBox.delete(book.id);
+      return true;
     } catch (error) {
       this.log(`removeDownloadedBook "${book.id}" failed: ${String(error)}`);
+      return false;
     }
   }
 
   private putDownloadedBooks(downloaded: Map<string, string[]>): Promise<void> {
-    return writeKey(this.localizedBookBox, localizedBookBoxKeys, 'downloaded_books', downloaded);
+    return this.putRestoring('downloaded_books', downloaded);
   }
 
   getFloatingBookId(): string | null {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { DownloadResult } from '#/app/catalogue/BookRepository';
 import { BookDownloadStatus, PopupType, type BookModel, type ChapterModel } from '#/app/models';
 import { CategoryModel, categoryIdOf, categoryModelFor } from '#/app/models/categories';
 import { Categories } from '#/app/models/enums';
@@ -63,14 +64,16 @@ function setup(over: Partial<BookDetailServices> = {}, theBook: BookModel = book
     },
     saveBook: vi.fn(async () => {
       state.marked = true;
+      return true;
     }),
     unsaveBook: vi.fn(async () => {
       state.marked = false;
+      return true;
     }),
-    downloadBook: vi.fn(async () => {
+    downloadBook: vi.fn(async (): Promise<DownloadResult> => {
       state.status = BookDownloadStatus.downloaded;
       state.marked = true;
-      return true;
+      return 'downloaded';
     }),
     cancelDownload: vi.fn(async () => undefined),
   };
@@ -338,7 +341,7 @@ describe('the download controls', () => {
 
   it('drops taps for 300 ms after one that got through', async () => {
     const kit = setup();
-    kit.repository.downloadBook.mockImplementation(async () => false);
+    kit.repository.downloadBook.mockImplementation(async () => 'cancelled');
     kit.controller.onInit();
     kit.events.length = 0;
     await kit.controller.downloadBook();
@@ -363,6 +366,28 @@ describe('the download controls', () => {
       ['download_started', { book_id: 'b1', book_name: 'A Book', source: 'book_detail' }],
       ['download_completed', { book_id: 'b1', book_name: 'A Book' }],
     ]);
+  });
+
+  // Guards a failed download ending as a tap that did nothing.
+  it.each([
+    ['failed online', 'failed', true, [PopupType.somethingWentWrong]],
+    ['failed after the network went', 'failed', false, [PopupType.noConnection]],
+    ['cancelled', 'cancelled', true, []],
+    ['skipped', 'skipped', true, []],
+  ] as const)('a download %s tells it once, or says nothing', async (_, result, online, told) => {
+    const kit = setup();
+    kit.repository.downloadBook.mockImplementation(async () => {
+      kit.state.online = online;
+      return result;
+    });
+    kit.controller.onInit();
+    kit.events.length = 0;
+    await kit.controller.downloadBook();
+    const popups = vi.mocked(kit.services.showPopup).mock.calls;
+    expect(popups).toEqual(told.map((type) => [type, { barrierDismissible: true }]));
+    expect(kit.controller.downloadStatus).toBe(BookDownloadStatus.notDownloaded);
+    expect(kit.snackbars).toEqual([]);
+    expect(kit.events.map((e) => e.eventName)).toEqual(['download_started']);
   });
 
   it('offline shows the no-connection popup and logs no download event', async () => {
@@ -406,6 +431,26 @@ describe('save, share and category', () => {
       [event, { book_id: 'b1', book_name: 'A Book', source: 'book_detail' }],
     ]);
   });
+
+  // Guards a save lost to a full disk being shown as saved.
+  it.each([false, true])(
+    'a toggle the store refused (saved=%s) keeps what is stored and tells it',
+    async (saved) => {
+      const kit = setup();
+      kit.state.marked = saved;
+      kit.repository.saveBook.mockImplementation(async () => false);
+      kit.repository.unsaveBook.mockImplementation(async () => false);
+      kit.controller.onInit();
+      kit.events.length = 0;
+      await kit.controller.toggleSaved();
+      expect(kit.controller.isSaved).toBe(saved);
+      expect(kit.snackbars).toEqual([]);
+      expect(kit.services.showPopup).toHaveBeenCalledWith(PopupType.somethingWentWrong, {
+        barrierDismissible: true,
+      });
+      expect(kit.events).toEqual([]);
+    },
+  );
 
   it('skips the snackbar while another is showing, and still logs', async () => {
     const kit = setup();

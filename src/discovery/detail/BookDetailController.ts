@@ -1,9 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import type { DownloadResult } from '#/app/catalogue/BookRepository';
 import type { BookModel } from '#/app/models/BookModel';
 import type { CategoryModel } from '#/app/models/categories';
 import { BookDownloadStatus, PopupType, type Categories } from '#/app/models/enums';
 import type { BookPlayerArguments } from '#/app/root/routes';
+import { failurePopup } from '#/components/popups/PopupType';
 import type { ShowPopupOptions } from '#/components/popups/showPopup';
 import type { ChangeListener } from '#/platform/events/ChangeNotifier';
 import { easeCurve, PageController } from '#/platform/scroll/PageController';
@@ -31,9 +33,11 @@ export interface DetailRepository {
   readonly downloadProgressStream: {
     listen(onData: (progress: ProgressMap) => void): { cancel(): void };
   } | null;
-  saveBook(book: BookModel): Promise<void>;
-  unsaveBook(book: BookModel): Promise<void>;
-  downloadBook(book: BookModel): Promise<boolean>;
+  /** True when the book is saved; false when the store failed. */
+  saveBook(book: BookModel): Promise<boolean>;
+  /** True when the book is neither saved nor downloaded any more. */
+  unsaveBook(book: BookModel): Promise<boolean>;
+  downloadBook(book: BookModel): Promise<DownloadResult>;
   cancelDownload(book: BookModel): Promise<void>;
 }
 
@@ -305,11 +309,16 @@ export class BookDetailController {
   async toggleSaved(): Promise<void> {
     const { services, book } = this;
     const saved = services.isBookMarked(book);
-    if (saved) await services.repository.unsaveBook(book);
-    else await services.repository.saveBook(book);
+    const done = saved
+      ? await services.repository.unsaveBook(book)
+      : await services.repository.saveBook(book);
     runInAction(() => {
       this.isSaved = services.isBookMarked(book);
     });
+    if (!done) {
+      this.popupUnawaited(PopupType.somethingWentWrong, { barrierDismissible: true });
+      return;
+    }
     if (!services.isSnackbarShowing()) {
       services.showSnackbar(
         saved ? 'snackbars.summary_removed_library' : 'snackbars.summary_added_library',
@@ -345,12 +354,13 @@ export class BookDetailController {
     services.logEvent(discoveryEvent('download_started', { ...params, source: 'book_detail' }));
     if (this.downloadStatus !== BookDownloadStatus.notDownloaded) return;
     try {
-      const done = await services.repository.downloadBook(book);
+      const result = await services.repository.downloadBook(book);
       runInAction(() => {
         this.downloadStatus = services.downloadStatus(book);
         this.isSaved = services.isBookMarked(book);
       });
-      if (!done) return;
+      if (result === 'failed') this.popupUnawaited(failurePopup(services.isOnline()));
+      if (result !== 'downloaded') return;
       if (!services.isSnackbarShowing()) {
         services.showSnackbar('snackbars.summary_success_download');
       }
@@ -386,7 +396,10 @@ export class BookDetailController {
     );
   }
 
-  private popupUnawaited(type: PopupType, options: ShowPopupOptions): void {
+  private popupUnawaited(
+    type: PopupType,
+    options: ShowPopupOptions = { barrierDismissible: true },
+  ): void {
     this.services.showPopup(type, options).catch((error) => this.services.recordError(error));
   }
 }

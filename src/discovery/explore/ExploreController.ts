@@ -77,8 +77,12 @@ export interface ExploreSearchServices {
   isBookMarked(book: BookModel): boolean;
   isBookFinished(book: BookModel): boolean;
   isBookInProgress(book: BookModel): boolean;
-  saveBook(book: BookModel): Promise<void>;
-  unsaveBook(book: BookModel): Promise<void>;
+  /** True when the book is saved; false when the store failed. */
+  saveBook(book: BookModel): Promise<boolean>;
+  /** True when the book is neither saved nor downloaded any more. */
+  unsaveBook(book: BookModel): Promise<boolean>;
+  /** The something-went-wrong popup, not awaited. */
+  showFailure(): void;
   isSnackbarShowing(): boolean;
   /** Shows the snackbar with the book icon and the key's text. */
   showSnackbar(messageKey: string): void;
@@ -351,12 +355,17 @@ export class ExploreController {
     const book = this.bookOf(row);
     if (!book) return;
     const { search } = this.services;
+    let done: boolean;
     if (search.isBookMarked(book)) {
       this.services.logEvent(bookSaveEvent('book_unsaved', book));
-      await search.unsaveBook(book);
+      done = await search.unsaveBook(book);
     } else {
       this.services.logEvent(bookSaveEvent('book_saved', book));
-      await search.saveBook(book);
+      done = await search.saveBook(book);
+    }
+    if (!done) {
+      search.showFailure();
+      return;
     }
     if (search.isBookMarked(book) && !search.isSnackbarShowing()) {
       search.showSnackbar('snackbars.summary_added_library');

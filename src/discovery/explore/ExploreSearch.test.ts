@@ -41,7 +41,10 @@ function search(books: BookModel[] = []) {
     online: true,
     snackbarShowing: false,
     detailAnswer: undefined as boolean | undefined,
+    /** The store refuses every save and unsave. */
+    storeFails: false,
   };
+  let failures = 0;
   /** The catalogue's pending answers, resolved by the test. */
   const pending: { text: string; resolve: (found?: BookModel[]) => void }[] = [];
   const opened: BookModel[] = [];
@@ -74,13 +77,16 @@ function search(books: BookModel[] = []) {
       isBookFinished: (book) => finished.has(book.id),
       isBookInProgress: (book) => inProgress.has(book.id),
       saveBook: vi.fn(async (book: BookModel) => {
-        marked.add(book.id);
+        if (!state.storeFails) marked.add(book.id);
         repository.notify();
+        return !state.storeFails;
       }),
       unsaveBook: vi.fn(async (book: BookModel) => {
-        marked.delete(book.id);
+        if (!state.storeFails) marked.delete(book.id);
         repository.notify();
+        return !state.storeFails;
       }),
+      showFailure: () => void failures++,
       isSnackbarShowing: () => state.snackbarShowing,
       showSnackbar: (key) => void snackbars.push(key),
       openSearchResult: async (book) => {
@@ -107,6 +113,7 @@ function search(books: BookModel[] = []) {
     opened,
     ids,
     type,
+    failures: () => failures,
   };
 }
 
@@ -243,5 +250,21 @@ describe('a result row', () => {
       ['book_saved', 'about', 'About Time', 'search'],
       ['book_unsaved', 'about', 'About Time', 'search'],
     ]);
+  });
+
+  // Guards a save lost to a full disk being shown as saved.
+  it('tells a save or unsave the store refused, and the row keeps what is stored', async () => {
+    const kit = search(books);
+    kit.state.online = false;
+    kit.type('ab');
+    const row = () => kit.controller.searchResults[0];
+    kit.state.storeFails = true;
+    await kit.controller.toggleSaved(row());
+    expect(kit.controller.isRowSaved(row())).toBe(false);
+    kit.marked.add('about');
+    await kit.controller.toggleSaved(row());
+    expect(kit.controller.isRowSaved(row())).toBe(true);
+    expect(kit.failures()).toBe(2);
+    expect(kit.snackbars).toEqual([]);
   });
 });

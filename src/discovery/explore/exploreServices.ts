@@ -9,7 +9,10 @@ import { ConnectivityState } from '#/app/services/ConnectivityState';
 import type { AppNavigator } from '#/app/root/routes';
 import { hapticLightImpact } from '#/app/services/haptics';
 import { localStorageService } from '#/app/storage/LocalStorageService';
+import { PopupType } from '#/components/popups/PopupType';
+import { showPopup } from '#/components/popups/showPopup';
 import { isAppSnackbarShowing, showAppSnackbar } from '#/components/snackbar/showAppSnackbar';
+import { crashReporter } from '#/platform/crash/CrashReporter';
 import { showStreakPopup } from '#/library/streak/showStreakPopup';
 import { streakService } from '#/library/StreakService';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
@@ -43,6 +46,10 @@ export function exploreServices(
       isBookInProgress,
       saveBook: (book) => repository.saveBook(book),
       unsaveBook: (book) => repository.unsaveBook(book),
+      showFailure: () =>
+        void showPopup(PopupType.somethingWentWrong, { barrierDismissible: true }).catch(
+          (error: unknown) => crashReporter.recordError(error, { fatal: false }),
+        ),
       isSnackbarShowing: isAppSnackbarShowing,
       showSnackbar: (key) => showAppSnackbar(snackbarIcon(), translate(key)),
       openSearchResult: (book) => navigator.push('/book_detail', [book, 'search']),

@@ -210,7 +210,7 @@ describe('LibraryController downloads', () => {
   it('drops taps within 300 ms, and downloads only a row that is not downloaded', async () => {
     vi.useFakeTimers();
     const { repository, controller, names } = await setup();
-    const download = vi.spyOn(repository, 'downloadBook').mockResolvedValue(false);
+    const download = vi.spyOn(repository, 'downloadBook').mockResolvedValue('cancelled');
     const book = aBook({ id: 'x' });
     // No status entry yet: it counts as not downloaded.
     await controller.downloadBook(book);
@@ -228,11 +228,34 @@ describe('LibraryController downloads', () => {
   it('logs one completion and shows the snackbar after a download that succeeded', async () => {
     const { repository, controller, names, services } = await setup();
     services.downloadStatus = () => BookDownloadStatus.downloaded;
-    vi.spyOn(repository, 'downloadBook').mockResolvedValue(true);
+    vi.spyOn(repository, 'downloadBook').mockResolvedValue('downloaded');
     await controller.downloadBook(aBook({ id: 'x' }));
     expect(names()).toEqual(['download_started', 'download_completed']);
     expect(controller.downloadStatuses.get('x')).toBe(BookDownloadingStatus.downloaded);
     expect(services.showDownloadedSnackbar).toHaveBeenCalledTimes(1);
+  });
+
+  // Guards a failed download ending as a tap that did nothing.
+  it.each([
+    ['failed online', 'failed', true, [PopupType.somethingWentWrong]],
+    ['failed after the network went', 'failed', false, [PopupType.noConnection]],
+    ['cancelled', 'cancelled', true, []],
+  ] as const)('a download %s tells it once, or says nothing', async (_, result, after, told) => {
+    let online = true;
+    const { repository, controller, names, services } = await setup({
+      services: { isOnline: () => online },
+    });
+    vi.spyOn(repository, 'downloadBook').mockImplementation(async () => {
+      online = after;
+      return result;
+    });
+    await controller.downloadBook(aBook({ id: 'x' }));
+    expect(vi.mocked(services.showPopup).mock.calls).toEqual(
+      told.map((type) => [type, { barrierDismissible: true }]),
+    );
+    expect(controller.downloadStatuses.get('x')).toBe(BookDownloadingStatus.notDownloaded);
+    expect(services.showDownloadedSnackbar).not.toHaveBeenCalled();
+    expect(names()).toEqual(['download_started']);
   });
 
   it('offline shows the no-connection popup and logs nothing', async () => {
@@ -246,6 +269,22 @@ describe('LibraryController downloads', () => {
 });
 
 describe('LibraryController more sheet', () => {
+  it.each([
+    [true, []],
+    [false, [PopupType.somethingWentWrong]],
+  ])('removes a book (done %s), tells a failure and closes the sheet', async (done, told) => {
+    const { repository, controller, services, sheet } = await setup();
+    await repository.saveBook(aBook({ id: 'r' }));
+    const remove = vi.spyOn(repository, 'removeBookFromLibrary').mockResolvedValue(done);
+    void controller.showBookMoreSheet('An Author', 'r', 'Book', false);
+    await controller.removeFromLibrary('r');
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(services.showPopup).mock.calls).toEqual(
+      told.map((type) => [type, { barrierDismissible: true }]),
+    );
+    expect(sheet.close).toHaveBeenCalledTimes(1);
+  });
+
   it('marks finished, logs the rating page closed by back, counts the streak, closes the sheet', async () => {
     const { repository, controller, events, streak, sheet, services } = await setup();
     const book = aBook({ id: 'm', name: 'Meditations' });

@@ -11,6 +11,7 @@ import {
 } from '#/app/models';
 import type { BookPlayerArguments } from '#/app/root/routes';
 import type { LocalStorageService } from '#/app/storage/LocalStorageService';
+import { failurePopup } from '#/components/popups/PopupType';
 import type { ShowPopupOptions } from '#/components/popups/showPopup';
 import type { RateBookResult } from '#/components/rate-book/RateBookController';
 import type { StreamSubscription } from '#/platform/events/BroadcastStream';
@@ -265,7 +266,11 @@ export class LibraryController {
   }
 
   private showNoConnection(): void {
-    this.services.showPopup(PopupType.noConnection, { barrierDismissible: true }).catch((error) => {
+    this.showPopupUnawaited(PopupType.noConnection);
+  }
+
+  private showPopupUnawaited(type: PopupType): void {
+    this.services.showPopup(type, { barrierDismissible: true }).catch((error) => {
       this.services.recordError(error);
     });
   }
@@ -285,7 +290,7 @@ export class LibraryController {
     if (status !== BookDownloadingStatus.notDownloaded) return;
     try {
       runInAction(() => this.downloadStatuses.set(book.id, BookDownloadingStatus.downloading));
-      const done = await this.services.repository.downloadBook(book);
+      const result = await this.services.repository.downloadBook(book);
       const downloaded = this.services.downloadStatus(book) === BookDownloadStatus.downloaded;
       runInAction(() =>
         this.downloadStatuses.set(
@@ -293,7 +298,8 @@ export class LibraryController {
           downloaded ? BookDownloadingStatus.downloaded : BookDownloadingStatus.notDownloaded,
         ),
       );
-      if (done) {
+      if (result === 'failed') this.showPopupUnawaited(failurePopup(this.services.isOnline()));
+      if (result === 'downloaded') {
         this.services.showDownloadedSnackbar();
         this.log(libraryEvent('download_completed', named, { result: 'success' }));
       }
@@ -454,11 +460,13 @@ export class LibraryController {
         { result: 'success' },
       ),
     );
+    let done = true;
     try {
-      if (book) await this.services.repository.removeBookFromLibrary(book);
+      if (book) done = await this.services.repository.removeBookFromLibrary(book);
     } finally {
       this.closeSheet();
     }
+    if (!done) this.showPopupUnawaited(PopupType.somethingWentWrong);
   }
 
   // The streak popup

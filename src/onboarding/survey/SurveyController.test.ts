@@ -24,7 +24,7 @@ function survey(sampleCount = 5, failStore = false) {
     books: {
       fetchOnboardingBooks: async () => books,
       loadAll: async () => {},
-      saveBook: async (book: BookModel) => void saved.push(book.id),
+      saveBook: async (book: BookModel) => saved.push(book.id) > 0,
     },
     navigator: { previous: '/welcome' } as never,
     headerScrollController: header,

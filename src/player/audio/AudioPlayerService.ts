@@ -36,6 +36,11 @@ export class AudioPlayerService {
 
   readonly positionStream: Stream<number> = observedStream(() => this.handler.engine.position);
 
+  /** The current chapter's length as the engine learns it: a paused chapter moves no position. */
+  readonly durationStream: Stream<number | null> = observedStream(
+    () => this.handler.engine.duration,
+  );
+
   /** Set once at process start, before the background audio service starts. */
   set handler(handler: BookAudioHandler) {
     this.current = handler;
