@@ -1,6 +1,6 @@
 // `npm run firebase -- <command>`: puts the catalogue into a Firebase project and mints
 // custom sign-in tokens for links, with the service account named by the settings.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
 import { cert, initializeApp, type App } from 'firebase-admin/app';
@@ -10,12 +10,16 @@ import { getStorage } from 'firebase-admin/storage';
 
 import { readCatalogueDocuments, type CatalogueDocument } from '../server/seed.ts';
 import type { DocumentValue } from '../src/platform/documents/DocumentsPort.ts';
+import { contentSecurityPolicy, withHostingSecurityHeaders } from './contentSecurityPolicy.ts';
 import { loadSettings } from './env.ts';
 
 const USAGE = `usage: npm run firebase -- <command>
   upload [--staging]   write catalogue/documents to Cloud Firestore ("books-v2-staging" with
                        --staging) and catalogue/media to Cloud Storage when a bucket is set
-  mint-token <uid>     print a custom sign-in token for a user of the project's Auth`;
+  mint-token <uid>     print a custom sign-in token for a user of the project's Auth
+  hosting-headers      write the content security policy of a build with the current
+                       settings (its gateway, configuration, backend, media and emulator
+                       hosts) into firebase.json's hosting headers`;
 
 export interface DeploySettings {
   projectId: string;
@@ -155,12 +159,27 @@ export function mintToken(
   return getAuth(adminApp(settings, `lumvora-token-${uid}`)).createCustomToken(uid, claims);
 }
 
+/** Rewrites firebase.json's security headers for a build with these settings. */
+async function writeHostingHeaders(env: Record<string, string>): Promise<void> {
+  const file = resolve('firebase.json');
+  const config = withHostingSecurityHeaders(
+    JSON.parse(readFileSync(file, 'utf8')),
+    contentSecurityPolicy({ ...env, LUMVORA_APP_MODE: 'firebase' }),
+  );
+  const { format } = await import('prettier');
+  writeFileSync(file, await format(JSON.stringify(config), { filepath: file }));
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
   const log = (line: string) => console.log(line);
   switch (command) {
     case 'upload':
       await upload(deploySettings(), args.includes('--staging'), log);
+      return 0;
+    case 'hosting-headers':
+      await writeHostingHeaders(loadSettings());
+      log('firebase.json: hosting headers written for the current settings');
       return 0;
     case 'mint-token':
       log(await mintToken(deploySettings(), args[0] ?? ''));
