@@ -125,6 +125,15 @@ for (const palette of ['light', 'dark'] as const) {
       await expect(selection.category('Happiness')).toHaveAttribute('aria-disabled', 'true');
       await selection.category('Happiness').tap({ force: true }); // a dimmed tile ignores it
       await expect(selection.category('Happiness')).toHaveAttribute('aria-pressed', 'false');
+      // A chosen tile takes the palette's accent tint; the others keep the page's colour.
+      await expect(selection.category('Leadership')).toHaveCSS(
+        'background-color',
+        palette === 'dark' ? 'rgba(107, 55, 250, 0.1)' : 'rgba(107, 55, 250, 0.05)',
+      );
+      await expect(selection.category('Happiness')).toHaveCSS(
+        'background-color',
+        palette === 'dark' ? 'rgb(24, 24, 24)' : 'rgb(255, 255, 255)',
+      );
       await look(page, palette, 'category-selection-three');
       await selection.continueButton.tap();
       await expectExplore(page, palette, 'category-selection', [
