@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { contentSecurityPolicy, POLICY_FILE } from './scripts/contentSecurityPolicy.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const APP_ENV_PREFIX = 'LUMVORA_APP_';
@@ -29,6 +30,17 @@ function appAssets(): Plugin {
         if (name.endsWith('.svg') && name.includes('/src/')) continue;
         this.emitFile({ type: 'asset', fileName: name, source: readFileSync(file) });
       }
+    },
+  };
+}
+
+// The policy of this build's pages, for the backend that serves them.
+function securityPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'lumvora-security-policy',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: POLICY_FILE, source: contentSecurityPolicy(env) });
     },
   };
 }
@@ -99,6 +111,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       appAssets(),
+      securityPolicy(env),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,

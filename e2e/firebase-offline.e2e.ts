@@ -8,6 +8,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 import { demoFirebaseOptions } from '../scripts/firebase-emulators.ts';
 import { startTestBackend, type TestBackend } from '../server/testBackend.ts';
+import { watchPolicyRefusals } from './support/policyRefusals';
 
 // Options of a project that does not exist; no request would reach it anyway.
 const dummyFirebase = { LUMVORA_APP_MODE: 'firebase', ...demoFirebaseOptions };
@@ -64,10 +65,14 @@ test('a firebase build starts without Google hosts: splash, first route, no unca
   test.setTimeout(60_000);
   const uncaught: string[] = [];
   page.on('pageerror', (error) => uncaught.push(error.message));
+  // The build's own policy lets it reach every Google host: they fail to resolve, and none is
+  // refused.
+  const refusals = await watchPolicyRefusals(page);
 
   await start(page, () => page.goto(backend.baseUrl));
   // A reload is the offline start of a returning browser: the SDKs have their stores now.
   await start(page, () => page.reload());
 
   expect(uncaught).toEqual([]);
+  expect(refusals).toEqual([]);
 });

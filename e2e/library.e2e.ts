@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { mintToken } from './support/backend';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { BookDetail } from './support/pages/BookDetail';
@@ -74,6 +76,8 @@ for (const palette of ['light', 'dark'] as const) {
       await library.streakBadge.tap();
       const popup = library.dialog;
       await expect(popup.getByRole('listitem')).toHaveCount(7);
+      // Today's flame is lit, the other six grey, and each picture is drawn.
+      await expect.poll(() => flames(popup)).toEqual({ lit: 1, grey: 6, undrawn: 0 });
       await expectAccessible(page);
       await shot('streak-popup');
       await popup.getByRole('button', { name: 'Keep Going' }).tap();
@@ -108,6 +112,11 @@ for (const palette of ['light', 'dark'] as const) {
       await library.highlightCard(selected).tap();
       await expect(player.heading('The Story of Ali Hafed')).toBeVisible({ timeout: 10_000 });
       await expect(player.highlight(selected)).toBeVisible();
+      // The stored highlight is marked in the highlight yellow, whatever the palette.
+      await expect(player.highlight(selected)).toHaveCSS(
+        'background-color',
+        'rgba(215, 194, 0, 0.15)',
+      );
       await library.back();
       await expect.poll(() => library.topRoute()).toBe('/home');
       await expect(library.highlightCard(selected)).toBeVisible();
@@ -120,5 +129,17 @@ for (const palette of ['light', 'dark'] as const) {
       await expectAccessible(page);
       await shot('highlights-empty');
     });
+  });
+}
+
+/** The streak popup's flames by their picture: lit, grey, and any not drawn. */
+function flames(popup: Locator): Promise<{ lit: number; grey: number; undrawn: number }> {
+  return popup.getByRole('listitem').evaluateAll((cells) => {
+    const images = cells.flatMap((cell) => [...cell.querySelectorAll('img')]);
+    return {
+      lit: images.filter((img) => img.src.endsWith('/streak_active.png')).length,
+      grey: images.filter((img) => img.src.endsWith('/streak_inactive.png')).length,
+      undrawn: images.filter((img) => !img.complete || img.naturalWidth === 0).length,
+    };
   });
 }

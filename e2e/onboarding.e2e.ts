@@ -3,15 +3,18 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { startBackend, type RunningBackend } from './support/backend';
-import { expect, expectAccessible, test } from './support/fixtures';
+import type { RunningBackend } from './support/backend';
+import { expect, expectAccessible, test, type StartOwnBackend } from './support/fixtures';
 import { HomeShell } from './support/pages/HomeShell';
 import { CategorySelection, IntroductionPages, Survey } from './support/pages/OnboardingPages';
 import { WelcomePage } from './support/pages/WelcomePage';
 
 /** A backend of its own whose remote configuration sets the onboarding flow. */
-function startFlowBackend(categorySelection: number): Promise<RunningBackend> {
-  return startBackend('lumvora-onboarding-', (dataDir) => {
+function startFlowBackend(
+  start: StartOwnBackend,
+  categorySelection: number,
+): Promise<RunningBackend> {
+  return start('lumvora-onboarding-', (dataDir) => {
     const shipped = JSON.parse(readFileSync('server/config.json', 'utf8')) as Record<
       string,
       string
@@ -105,73 +108,75 @@ for (const palette of ['light', 'dark'] as const) {
       }
     });
 
-    test('the category-selection flow from a fresh profile to Explore', async ({ page }) => {
+    test('the category-selection flow from a fresh profile to Explore', async ({
+      page,
+      ownBackend,
+    }) => {
       test.setTimeout(60_000);
-      const backend = await startFlowBackend(1);
-      try {
-        await throughIntroduction(page, backend.url, palette);
-        const selection = new CategorySelection(page);
-        await expect(selection.landmark).toBeVisible();
-        await expect(selection.continueButton).toHaveCount(0);
-        await look(page, palette, 'category-selection');
-        for (const name of ['Leadership', 'Productivity', 'Creativity']) {
-          await selection.category(name).tap();
-        }
-        await expect(selection.category('Happiness')).toHaveAttribute('aria-disabled', 'true');
-        await selection.category('Happiness').tap({ force: true }); // a dimmed tile ignores it
-        await expect(selection.category('Happiness')).toHaveAttribute('aria-pressed', 'false');
-        await look(page, palette, 'category-selection-three');
-        await selection.continueButton.tap();
-        await expectExplore(page, palette, 'category-selection', [
-          'Leadership',
-          'Productivity',
-          'Creativity',
-        ]);
-      } finally {
-        await page.goto('about:blank');
-        await backend.stop();
+      const backend = await startFlowBackend(ownBackend, 1);
+      await throughIntroduction(page, backend.url, palette);
+      const selection = new CategorySelection(page);
+      await expect(selection.landmark).toBeVisible();
+      await expect(selection.continueButton).toHaveCount(0);
+      await look(page, palette, 'category-selection');
+      for (const name of ['Leadership', 'Productivity', 'Creativity']) {
+        await selection.category(name).tap();
       }
+      await expect(selection.category('Happiness')).toHaveAttribute('aria-disabled', 'true');
+      await selection.category('Happiness').tap({ force: true }); // a dimmed tile ignores it
+      await expect(selection.category('Happiness')).toHaveAttribute('aria-pressed', 'false');
+      // A chosen tile takes the palette's accent tint; the others keep the page's colour.
+      await expect(selection.category('Leadership')).toHaveCSS(
+        'background-color',
+        palette === 'dark' ? 'rgba(107, 55, 250, 0.1)' : 'rgba(107, 55, 250, 0.05)',
+      );
+      await expect(selection.category('Happiness')).toHaveCSS(
+        'background-color',
+        palette === 'dark' ? 'rgb(24, 24, 24)' : 'rgb(255, 255, 255)',
+      );
+      await look(page, palette, 'category-selection-three');
+      await selection.continueButton.tap();
+      await expectExplore(page, palette, 'category-selection', [
+        'Leadership',
+        'Productivity',
+        'Creativity',
+      ]);
     });
 
-    test('the survey flow from a fresh profile to Explore', async ({ page }) => {
+    test('the survey flow from a fresh profile to Explore', async ({ page, ownBackend }) => {
       test.setTimeout(90_000);
-      const backend = await startFlowBackend(2);
-      try {
-        await throughIntroduction(page, backend.url, palette);
-        const survey = new Survey(page);
-        await expect(survey.heading('Welcome to Lumvora')).toBeVisible();
-        await look(page, palette, 'survey-greeting');
-        await survey.tap('Continue');
-        await expect(survey.heading('Welcome to Lumvora')).toHaveCount(0);
-        await survey.landmark.getByRole('button', { name: 'Grow my career' }).tap();
-        await look(page, palette, 'survey-goals');
-        await survey.tap('Continue');
-        const wheel = survey.landmark.getByRole('spinbutton', { name: 'Your daily reading time' });
-        await expect(wheel).toHaveAttribute('aria-valuetext', '15 minutes');
-        await look(page, palette, 'survey-minutes');
-        await wheel.evaluate((el) => el.scrollBy({ top: el.scrollHeight }));
-        await expect(wheel).toHaveAttribute('aria-valuetext', '60 minutes');
-        await expect(survey.landmark.getByText('120 summaries a month')).toBeVisible();
-        await survey.tap('Continue');
-        await look(page, palette, 'survey-summary');
-        await survey.tap('Continue');
-        await expect(survey.heading('What interests you?')).toBeVisible();
-        await survey.landmark.getByRole('button', { name: 'Psychology' }).tap();
-        await survey.landmark.getByRole('button', { name: 'Family' }).tap();
-        await look(page, palette, 'survey-categories');
-        await survey.tap('Continue');
-        const cover = survey.landmark.getByRole('img').last();
-        await expect(cover).toBeVisible();
-        await look(page, palette, 'survey-sample');
-        await survey.tap('Like');
-        for (let i = 0; i < 4; i++) await survey.tap('Dislike');
-        await expect(survey.landmark.getByRole('progressbar')).toBeVisible();
-        await look(page, palette, 'create-plan');
-        await expectExplore(page, palette, 'survey', ['Psychology', 'Family']);
-      } finally {
-        await page.goto('about:blank');
-        await backend.stop();
-      }
+      const backend = await startFlowBackend(ownBackend, 2);
+      await throughIntroduction(page, backend.url, palette);
+      const survey = new Survey(page);
+      await expect(survey.heading('Welcome to Lumvora')).toBeVisible();
+      await look(page, palette, 'survey-greeting');
+      await survey.tap('Continue');
+      await expect(survey.heading('Welcome to Lumvora')).toHaveCount(0);
+      await survey.landmark.getByRole('button', { name: 'Grow my career' }).tap();
+      await look(page, palette, 'survey-goals');
+      await survey.tap('Continue');
+      const wheel = survey.landmark.getByRole('spinbutton', { name: 'Your daily reading time' });
+      await expect(wheel).toHaveAttribute('aria-valuetext', '15 minutes');
+      await look(page, palette, 'survey-minutes');
+      await wheel.evaluate((el) => el.scrollBy({ top: el.scrollHeight }));
+      await expect(wheel).toHaveAttribute('aria-valuetext', '60 minutes');
+      await expect(survey.landmark.getByText('120 summaries a month')).toBeVisible();
+      await survey.tap('Continue');
+      await look(page, palette, 'survey-summary');
+      await survey.tap('Continue');
+      await expect(survey.heading('What interests you?')).toBeVisible();
+      await survey.landmark.getByRole('button', { name: 'Psychology' }).tap();
+      await survey.landmark.getByRole('button', { name: 'Family' }).tap();
+      await look(page, palette, 'survey-categories');
+      await survey.tap('Continue');
+      const cover = survey.landmark.getByRole('img').last();
+      await expect(cover).toBeVisible();
+      await look(page, palette, 'survey-sample');
+      await survey.tap('Like');
+      for (let i = 0; i < 4; i++) await survey.tap('Dislike');
+      await expect(survey.landmark.getByRole('progressbar')).toBeVisible();
+      await look(page, palette, 'create-plan');
+      await expectExplore(page, palette, 'survey', ['Psychology', 'Family']);
     });
   });
 }

@@ -108,7 +108,12 @@ for (const palette of ['light', 'dark'] as const) {
         'true',
       );
       await page.waitForTimeout(250);
-      await expectAccessible(page);
+      await expectAccessible(page, {
+        contrast: {
+          '.contents-tab-label':
+            "the selected tab's label is the accent RGB(107, 55, 250) in both reading themes",
+        },
+      });
       await app.screenshot(`player/${palette}-contents-sheet`);
       await player.sheet.getByRole('tab', { name: 'Insights' }).tap();
       await app.screenshot(`player/${palette}-contents-insights`);

@@ -1,3 +1,5 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { expect, expectAccessible, test } from './support/fixtures';
 import { mintToken } from './support/backend';
 import { BookDetail } from './support/pages/BookDetail';
@@ -31,6 +33,11 @@ for (const palette of ['light', 'dark'] as const) {
       await search.field.pressSequentially('zzqx');
       await expect(search.noResults).toContainText('No results for “zzqx”');
       await shot('search-no-results');
+      // A text without a space wraps inside the screen instead of running off both sides.
+      await search.field.fill('w'.repeat(300));
+      await expect(search.noResults).toContainText('www');
+      expect(await horizontalReach(search.noResults)).toEqual({ left: true, right: true });
+      await shot('search-no-results-long');
       await search.clear.tap();
       await expect(search.field).toBeFocused();
       await expect(search.list('Suggested for You')).toBeVisible();
@@ -70,5 +77,59 @@ for (const palette of ['light', 'dark'] as const) {
       await expectAccessible(page);
       await shot('explore-after-reading');
     });
+
+    test('a cover that cannot be loaded leaves the card in its colour', async ({ page }) => {
+      // Every cover arrives, but as bytes that are no picture.
+      await page.route('**/media/covers/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'image/png', body: 'not a picture' }),
+      );
+      const home = new HomeShell(page);
+      const search = new ExploreSearch(page);
+      const detail = new BookDetail(page);
+      await page.goto(`/?ct=${mintToken('lumvoraDemoAccount')}`);
+      await home.waitPastSplash();
+      await expect(home.explore).toBeVisible({ timeout: 10_000 });
+      await expectNoBrokenCover(page, '.book-card-cover');
+      await search.field.tap();
+      await expect(search.list('Suggested for You')).toBeVisible();
+      await expectNoBrokenCover(page, '.search-row-cover');
+      await search.row('Suggested for You', '').first().tap();
+      await expect(detail.title).toBeVisible();
+      await expectNoBrokenCover(page, '.detail-cover');
+      await home.screenshot(`detail/${palette}-cover-missing`);
+    });
   });
+}
+
+/** Whether the locator's content stays within the screen on the left and on the right. */
+function horizontalReach(locator: Locator): Promise<{ left: boolean; right: boolean }> {
+  return locator.evaluate((root) => {
+    const boxes = [root, ...root.querySelectorAll('*')].map((el) => el.getBoundingClientRect());
+    return {
+      left: Math.min(...boxes.map((box) => box.left)) >= 0,
+      right: Math.max(...boxes.map((box) => box.right)) <= window.innerWidth,
+    };
+  });
+}
+
+/** The covers of the selector are shown in their box's colour: none is a broken image. */
+async function expectNoBrokenCover(page: Page, selector: string): Promise<void> {
+  const covers = page.locator(selector);
+  await expect(covers.first()).toBeVisible();
+  await expect(page.locator(`${selector}[data-cover="missing"]`).first()).toBeVisible();
+  await expect
+    .poll(() =>
+      covers.evaluateAll(
+        (elements) =>
+          elements.filter((el) => el instanceof HTMLImageElement && el.complete && !el.naturalWidth)
+            .length,
+      ),
+    )
+    .toBe(0);
+  // The box keeps the colour of its card.
+  const background = await page
+    .locator(`${selector}[data-cover="missing"]`)
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background).not.toBe('rgba(0, 0, 0, 0)');
 }

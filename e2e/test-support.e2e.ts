@@ -10,6 +10,42 @@ test('the accessibility check fails on a button without a name', async ({ page }
   expect(failure).toContain('button-name (critical)');
 });
 
+test('the accessibility check fails on faint text, but for an element excused by name', async ({
+  page,
+}) => {
+  await page.setContent(
+    '<html lang="en"><title>Sample</title><main><h1>Sample</h1><p class="faint" style="color:#bbb">Faint text</p></main></html>',
+  );
+  const failure = await expectAccessible(page).then(
+    () => null,
+    (error: Error) => error.message,
+  );
+  expect(failure).toContain('color-contrast (serious): p (#bbbbbb on #ffffff: 1.91)');
+  await expectAccessible(page, { contrast: { '.faint': 'a colour the design sets' } });
+});
+
+test.describe('a backend a journey starts for itself', () => {
+  test.describe.configure({ mode: 'serial' });
+  let address = '';
+
+  test('is stopped when the journey fails', async ({ ownBackend, page }) => {
+    test.fail();
+    address = (await ownBackend('lumvora-own-')).url;
+    await page.goto(address);
+    // A journey that ends here, its page still on that backend.
+    expect(address).toBe('a journey that failed');
+  });
+
+  test('and answers no more afterwards', async () => {
+    expect(address).not.toBe('');
+    const answer = await fetch(`${address}/health`).then(
+      (response) => response.status,
+      () => 'refused',
+    );
+    expect(answer).toBe('refused');
+  });
+});
+
 test('the book opener opens a book the way the screens do and shows the answer', async ({
   started: page,
 }) => {

@@ -2,7 +2,7 @@
 // custom sign-in tokens for links, with the service account named by the settings; runs a
 // command (or the catalogue) against the official emulators.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { constants as osConstants } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 
@@ -13,6 +13,7 @@ import { getStorage } from 'firebase-admin/storage';
 
 import { readCatalogueDocuments, type CatalogueDocument } from '../server/seed.ts';
 import type { DocumentData, DocumentValue } from '../src/platform/documents/DocumentsPort.ts';
+import { contentSecurityPolicy, withHostingSecurityHeaders } from './contentSecurityPolicy.ts';
 import { loadSettings } from './env.ts';
 import { startEmulators, type RunningEmulators } from './firebase-emulators.ts';
 
@@ -23,7 +24,10 @@ const USAGE = `usage: npm run firebase -- <command>
   mint-token <uid>     print a custom sign-in token for a user of the project's Auth
   emulators [-- <command>]
                        run <command> against the Firestore and Auth emulators, then stop them;
-                       without one, upload the catalogue to them and keep them running`;
+                       without one, upload the catalogue to them and keep them running
+  hosting-headers      write the content security policy of a build with the current
+                       settings (its gateway, configuration, backend, media and emulator
+                       hosts) into firebase.json's hosting headers`;
 
 export interface DeploySettings {
   projectId: string;
@@ -302,12 +306,27 @@ async function emulatorsCommand(args: string[], log: (line: string) => void): Pr
   }
 }
 
+/** Rewrites firebase.json's security headers for a build with these settings. */
+async function writeHostingHeaders(env: Record<string, string>): Promise<void> {
+  const file = resolve('firebase.json');
+  const config = withHostingSecurityHeaders(
+    JSON.parse(readFileSync(file, 'utf8')),
+    contentSecurityPolicy({ ...env, LUMVORA_APP_MODE: 'firebase' }),
+  );
+  const { format } = await import('prettier');
+  writeFileSync(file, await format(JSON.stringify(config), { filepath: file }));
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
   const log = (line: string) => console.log(line);
   switch (command) {
     case 'upload':
       await upload(deploySettings(), args.includes('--staging'), log);
+      return 0;
+    case 'hosting-headers':
+      await writeHostingHeaders(loadSettings());
+      log('firebase.json: hosting headers written for the current settings');
       return 0;
     case 'mint-token':
       log(await mintToken(deploySettings(), args[0] ?? ''));

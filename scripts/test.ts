@@ -3,6 +3,9 @@ import { step } from './steps.ts';
 
 ensureDevKeys();
 
+// The journeys' browser first: a missing one is installed, or named, before the long steps.
+step('browser for the journeys', 'node', ['scripts/ensure-chromium.mjs']);
+
 step('type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);

@@ -1,13 +1,23 @@
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
+  contentSecurityPolicy,
+  DOCUMENT_POLICY,
+  POLICY_FILE,
+} from '../scripts/contentSecurityPolicy.ts';
+import { loadSettings } from '../scripts/env.ts';
+import {
   anonymousUser,
   startListeningBackend,
   type ListeningBackend,
 } from './testing/listeningBackend.ts';
+
+const BUILT_POLICY =
+  "default-src 'self'; frame-ancestors 'none'; img-src 'self' https://built.example";
+const COVER = readdirSync('catalogue/media/covers')[0];
 
 let backend: ListeningBackend;
 let own: { uid: string; idToken: string };
@@ -118,6 +128,33 @@ describe('what the served files give away', () => {
     expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     const api = await fetch(`${backend.origin}/api/documents?path=books-v2/a`);
     expect(api.headers.get('referrer-policy')).toBe('strict-origin');
+  });
+
+  // Pages carry the policy the build wrote for itself; everything is sent as the type it says.
+  it.each([
+    ['the app at its root', '/', 'build'],
+    ['the app at a client route', '/book_detail?ct=a.b.c', 'build'],
+    ['the app by its file name', '/index.html', 'build'],
+    ['a legal page', '/privacy-en.html', 'document'],
+    ['a script', '/_app/main.js', null],
+    ['a JSON answer', '/api/documents?path=books-v2/a', null],
+    ['an error', '/api/nothing', null],
+    ['the health check', '/health', null],
+    ['a cover', `/media/covers/${COVER}`, null],
+  ])('sends %s with nosniff and its policy', async (_label, path, policy) => {
+    writeFileSync(join(backend.dir, 'dist', POLICY_FILE), BUILT_POLICY);
+    const answer = await fetch(backend.origin + path);
+    expect(answer.status, path).toBeLessThan(500);
+    expect(answer.headers.get('x-content-type-options'), path).toBe('nosniff');
+    const expected =
+      policy === 'build' ? BUILT_POLICY : policy === 'document' ? DOCUMENT_POLICY : null;
+    expect(answer.headers.get('content-security-policy'), path).toBe(expected);
+  });
+
+  it('sends the policy of its own settings with a build that wrote none', async () => {
+    rmSync(join(backend.dir, 'dist', POLICY_FILE), { force: true });
+    const page = await fetch(`${backend.origin}/`);
+    expect(page.headers.get('content-security-policy')).toBe(contentSecurityPolicy(loadSettings()));
   });
 
   it('serves no file whose real location is outside its folder', async () => {

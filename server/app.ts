@@ -16,6 +16,7 @@ import { gatewayRoutes } from './gateway/routes.ts';
 import { legalRoutes } from './legal/routes.ts';
 import { pushRoutes } from './push/routes.ts';
 import { insideRealFolder } from './realPath.ts';
+import { appPagePolicy, sendSecurityHeaders } from './securityHeaders.ts';
 import { timeRoutes } from './time/routes.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -37,11 +38,8 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
   app.addHook('onClose', async () => db.close());
   // Before any route: a route takes the error handler that is set when it is added.
   registerErrorHandler(app);
-  // No path or query leaves a page in a Referer (a sign-in link's "ct" among them); hosted
-  // services that check the origin still get it.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('referrer-policy', 'strict-origin');
-  });
+  sendSecurityHeaders(app);
+  const pagePolicy = appPagePolicy(settings.distDir);
 
   // The app is served from this origin (or proxied to it by the dev server); only an app build
   // hosted elsewhere needs its origin listed here. Reflecting every origin would let any page
@@ -113,8 +111,10 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
       const path = sent.replace(/\.(?:br|gz)$/, '');
       if (path.includes('/_app/'))
         res.header('cache-control', 'public, max-age=31536000, immutable');
-      else if (path.endsWith('.html')) res.header('cache-control', HTML_CACHE_CONTROL);
-      else res.header('cache-control', 'no-cache');
+      else if (path.endsWith('.html')) {
+        res.header('cache-control', HTML_CACHE_CONTROL);
+        res.header('content-security-policy', pagePolicy());
+      } else res.header('cache-control', 'no-cache');
     },
   });
 
@@ -127,6 +127,7 @@ export async function buildBackend(settings: ServerSettings): Promise<Backend> {
     if (isPage && existsSync(indexHtml)) {
       return reply
         .header('cache-control', HTML_CACHE_CONTROL)
+        .header('content-security-policy', pagePolicy())
         .sendFile('index.html', settings.distDir);
     }
     return reply.code(404).send({ error: { code: 'not-found', message: `nothing at ${path}` } });

@@ -3,6 +3,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+// The process groups of the backends this process started and has not stopped yet: a worker
+// that ends on its own (a crash, a run cut short) takes them with it.
+const running = new Set<number>();
+process.once('exit', () => {
+  for (const group of running) {
+    try {
+      process.kill(-group, 'SIGKILL');
+    } catch {
+      // gone already
+    }
+  }
+});
+
 export interface RunningBackend {
   url: string;
   dataDir: string;
@@ -32,36 +45,47 @@ export async function startBackend(
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${output}`)), 30_000);
-    server.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    server.on('exit', (code) => reject(new Error(`backend exited with ${code}: ${output}`)));
-  });
-
-  return {
-    url,
-    dataDir,
-    async stop() {
-      if (server.exitCode === null && server.signalCode === null) {
-        const exited = new Promise((resolve) => server.once('exit', resolve));
+  running.add(server.pid!);
+  server.once('exit', () => running.delete(server.pid!));
+  async function stop(): Promise<void> {
+    if (server.exitCode === null && server.signalCode === null) {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      const signal = (name: NodeJS.Signals) => {
         try {
-          process.kill(-server.pid!, 'SIGTERM');
+          process.kill(-server.pid!, name);
         } catch {
-          server.kill('SIGTERM');
+          server.kill(name);
         }
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+      };
+      signal('SIGTERM');
+      // A backend that does not end on the request is ended outright.
+      const force = setTimeout(() => signal('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(force);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let output = '';
+      const timer = setTimeout(() => reject(new Error(`backend did not start: ${output}`)), 30_000);
+      server.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /running at (http:\/\/\S+)/.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      });
+      server.on('exit', (code) => reject(new Error(`backend exited with ${code}: ${output}`)));
+    });
+    return { url, dataDir, stop };
+  } catch (error) {
+    // One that did not start is not left behind either.
+    await stop();
+    throw error;
+  }
 }
 
 /** `npm run backend -- mint-token <uid>` against the journeys' backend: a one-use sign-in token. */

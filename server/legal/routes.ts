@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 
+import { DOCUMENT_POLICY } from '../../scripts/contentSecurityPolicy.ts';
+
 /** The legal pages the app links to, at the paths it opens on the legal pages' host. */
 export const LEGAL_PAGES = [
   'terms-conditions-en.html',
@@ -21,6 +23,7 @@ export function legalRoutes(app: FastifyInstance): void {
         reply
           .type('text/html; charset=utf-8')
           .header('cache-control', 'public, max-age=3600')
+          .header('content-security-policy', DOCUMENT_POLICY)
           .send(html),
     });
   }

@@ -78,12 +78,13 @@ fixture['books-v2/z2'] = bookDocument('z2', {
   details: { en: { ...bookEntry('z2'), chapters: ['One', 2] } },
 });
 fixture['books-v2/z3'] = bookDocument('z3', { name: 'Alpha', author: 'Zzyzx' });
-// The onboarding: o3 has no English copy.
+// The onboarding: o3 has no English copy; 5 is the last number shown, 6 the first left out.
 for (const [id, bookNumber] of [
   ['o1', 1],
   ['o2', 2],
   ['o3', 3],
   ['o4', 4],
+  ['o5', 5],
   ['o6', 6],
 ] as const) {
   fixture[`books-v2/${id}`] = bookDocument(id, {
@@ -379,7 +380,7 @@ describe('list queries', () => {
 
   it.each([
     [LanguageOption.englishUS, ['o1', 'o2']],
-    [LanguageOption.spanish, ['o1', 'o2', 'o3', 'o4']],
+    [LanguageOption.spanish, ['o1', 'o2', 'o3', 'o4', 'o5']],
   ])('in %s the onboarding lists books 1 to 5 up to the first failure', async (language, ids) => {
     const { repository } = await setUp({ language });
     expect(idsOf(await repository.fetchOnboardingBooks())).toEqual(ids);

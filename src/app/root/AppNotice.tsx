@@ -34,7 +34,7 @@ export function AppNotice(props: AppNoticeProps) {
       }}
     >
       <h1 style={{ margin: 0, fontSize: sp(22), fontWeight: 600 }}>{props.title}</h1>
-      <p style={{ margin: 0, fontSize: sp(15), color: 'var(--text-2, #555)' }}>
+      <p style={{ margin: 0, fontSize: sp(15), color: 'var(--text-3, #555)' }}>
         {props.description}
       </p>
       {props.action && (
@@ -43,7 +43,7 @@ export function AppNotice(props: AppNoticeProps) {
         </div>
       )}
       {props.detail && (
-        <p role="status" style={{ margin: 0, fontSize: sp(14), color: 'var(--text-2, #555)' }}>
+        <p role="status" style={{ margin: 0, fontSize: sp(14), color: 'var(--text-3, #555)' }}>
           {props.detail}
         </p>
       )}

@@ -72,6 +72,22 @@ describe('ThemeService', () => {
     expect(theme.palette.name).toBe('dark');
   });
 
+  it('applies a refreshed option palette first, as a choice is applied', () => {
+    const { theme, state } = service({ stored: ThemeOption.light });
+    const seen: string[] = [];
+    reaction(
+      () => theme.palette,
+      (p) => seen.push(`palette ${p.name} option=${theme.themeOption.name}`),
+    );
+    reaction(
+      () => theme.themeOption,
+      (o) => seen.push(`option ${o.name} palette=${theme.palette.name}`),
+    );
+    state.stored = ThemeOption.dark;
+    theme.refreshTheme();
+    expect(seen).toEqual(['palette dark option=light', 'option dark palette=dark']);
+  });
+
   it('stores a new choice before applying it, palette first, and ignores the option in effect', async () => {
     const { theme, state } = service({ stored: ThemeOption.light });
     const seen: string[] = [];

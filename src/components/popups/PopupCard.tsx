@@ -41,7 +41,8 @@ export function PopupCard(props: PopupCardProps) {
     fontWeight: 400,
     lineHeight: POPUP_LINE_HEIGHT,
     margin: `${h(6)} 0 0`,
-    color: 'var(--text-2)',
+    // Secondary text dark enough to read (text colour 2 falls under the contrast ratio).
+    color: 'var(--text-3)',
   };
   return (
     <div

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BookModel } from '#/app/models/BookModel';
 import { useApp } from '#/app/root/AppContext';
 import { h, r, w } from '#/platform/scale/scale';
+import { BookCover } from '../cover/BookCover';
 
 import { useOverlayLayer } from '../overlay/OverlayLayerContext';
 import { PopupType } from '../popups/PopupType';
@@ -68,7 +69,7 @@ export const RateBookSheet = observer(function RateBookSheet(props: { book: Book
         >
           <img src="/assets/icons/rate_book/rate_book_close.png" alt="" />
         </button>
-        <img
+        <BookCover
           className="rate-book-cover"
           src={props.book.coverUrl}
           alt={props.book.name}

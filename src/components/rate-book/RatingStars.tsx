@@ -57,7 +57,7 @@ export function RatingStars(props: RatingStarsProps) {
         text={props.subheader}
         fontSize={sp(14)}
         minFontSize={12}
-        style={{ margin: `${h(6)} 0 0`, textAlign: 'center', color: 'var(--text-2)' }}
+        style={{ margin: `${h(6)} 0 0`, textAlign: 'center', color: 'var(--text-3)' }}
       />
       <div className="rating-star-row" style={{ marginTop: h(16), gap: w(8) }}>
         {[0, 1, 2, 3, 4].map((i) => (

@@ -36,7 +36,7 @@ export function ReasonChipSection(props: ReasonChipSectionProps) {
   return (
     <section className="reason-chip-section" style={{ padding: `${h(24)} ${w(20)} 0` }}>
       <h3 style={{ margin: 0, fontSize: sp(18), fontWeight: 600 }}>{props.header}</h3>
-      <p style={{ margin: `${h(4)} 0 0`, fontSize: sp(14), color: 'var(--text-2)' }}>
+      <p style={{ margin: `${h(4)} 0 0`, fontSize: sp(14), color: 'var(--text-3)' }}>
         {props.subheader}
       </p>
       <div className="reason-chips" style={{ marginTop: h(12), gap: `${h(8)} ${w(8)}` }}>

@@ -9,6 +9,7 @@ import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
+import { BookCover } from '#/components/cover/BookCover';
 
 import { CategoryController } from './CategoryController';
 import './category.css';
@@ -23,10 +24,9 @@ function CategoryTile(props: { book: BookModel; onTap(book: BookModel): void }) 
       aria-label={`${book.name}, ${author}`}
       onClick={() => void props.onTap(book)}
     >
-      <img
+      <BookCover
         src={book.coverUrl}
-        alt=""
-        loading="lazy"
+        lazy
         className="category-book-cover"
         style={{ height: h(248), borderRadius: r(12) }}
       />

@@ -4,6 +4,7 @@ import type { BookModel } from '#/app/models/BookModel';
 import { categoryModelFor } from '#/app/models/categories';
 import { useApp } from '#/app/root/AppContext';
 import { h, r, sp, w } from '#/platform/scale/scale';
+import { BookCover } from '#/components/cover/BookCover';
 
 import { DetailIcon } from './DetailIcon';
 import { headerCategory, headerExtents, headerLayout, type Factors } from './detailLayout';
@@ -87,7 +88,7 @@ export const BookDetailHeader = observer(function BookDetailHeader(props: {
         <span style={{ height: layout.topSpace, flex: 'none' }} />
         {layout.cover.kind === 'shown' && (
           <div style={{ flex: 'none', padding: `0 ${w(16)}` }}>
-            <img
+            <BookCover
               className="detail-cover"
               src={book.coverUrl}
               alt=""

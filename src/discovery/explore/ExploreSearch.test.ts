@@ -241,8 +241,10 @@ describe('a result row', () => {
     kit.state.online = false;
     kit.type('ab');
     const row = () => kit.controller.searchResults[0];
+    // Checked after each tap: the snackbar belongs to the save, none to the unsave.
     await kit.controller.toggleSaved(row());
     expect(kit.controller.isRowSaved(row())).toBe(true);
+    expect(kit.snackbars).toEqual(['snackbars.summary_added_library']);
     await kit.controller.toggleSaved(row());
     expect(kit.controller.isRowSaved(row())).toBe(false);
     expect(kit.snackbars).toEqual(['snackbars.summary_added_library']);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
 import { h, r, sp, w } from '#/platform/scale/scale';
+import { BookCover } from '#/components/cover/BookCover';
 
 import type { ExploreController } from './ExploreController';
 import type { SearchBookModel } from './searchRules';
@@ -97,10 +98,9 @@ const SearchRow = observer(function SearchRow(props: {
         onClick={() => void controller.openSearchResult(book)}
         style={{ gap: w(12) }}
       >
-        <img
+        <BookCover
           className="search-row-cover"
           src={book.coverUrl}
-          alt=""
           style={{ width: w(75), height: h(110), borderRadius: r(6) }}
         />
         <span className="search-row-texts" style={{ gap: h(4) }}>

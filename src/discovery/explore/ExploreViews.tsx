@@ -7,6 +7,7 @@ import { useApp } from '#/app/root/AppContext';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { h, r, sp, w } from '#/platform/scale/scale';
+import { BookCover } from '#/components/cover/BookCover';
 
 import { NearScreen } from './NearScreen';
 
@@ -84,10 +85,9 @@ function BookCard(props: { book: BookModel; onTap(book: BookModel): void }) {
       onClick={() => props.onTap(book)}
       style={{ width: w(140) }}
     >
-      <img
+      <BookCover
         src={book.coverUrl}
-        alt=""
-        loading="lazy"
+        lazy
         className="book-card-cover"
         style={{ width: w(140), height: h(213), borderRadius: r(8) }}
       />

@@ -6,6 +6,7 @@ import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import type { Localization } from '#/platform/i18n/localization';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
+import { BookCover } from '#/components/cover/BookCover';
 
 const CARD_WIDTH = 359;
 
@@ -62,9 +63,8 @@ export const ContinueReadingBar = observer(function ContinueReadingBar(props: {
           className="continue-bar-row"
           style={{ padding: `${h(10)} ${w(20)} ${h(11)} ${w(10)}`, gap: w(8) }}
         >
-          <img
+          <BookCover
             src={props.book.coverUrl}
-            alt=""
             className="continue-bar-cover"
             style={{ height: h(38), width: h(25.89), borderRadius: r(3) }}
           />

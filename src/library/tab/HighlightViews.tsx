@@ -7,6 +7,7 @@ import { useApp } from '#/app/root/AppContext';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
+import { BookCover } from '#/components/cover/BookCover';
 
 import { EmptyState } from './EmptyState';
 import type { LibraryController } from './LibraryController';
@@ -45,7 +46,7 @@ const HighlightBookRow = observer(function HighlightBookRow(props: {
           className="library-highlight-cover"
           style={{ width: w(56.82), height: h(86), borderRadius: r(10) }}
         >
-          {book.coverUrl && <img src={book.coverUrl} alt="" loading="lazy" />}
+          <BookCover className="library-highlight-cover-image" src={book.coverUrl} lazy />
         </span>
         <span className="library-highlight-texts" style={{ marginLeft: w(18), width: w(200) }}>
           <ShrinkToFitText

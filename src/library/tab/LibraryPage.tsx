@@ -13,6 +13,7 @@ import { openSettingsPage } from '#/discovery/navigation';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { measureTextWidth, onFontsReady } from '#/platform/text/measureText';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
+import { BookCover } from '#/components/cover/BookCover';
 
 import { EmptyState } from './EmptyState';
 import { HighlightDetailContent, HighlightDetailHeader, HighlightsContent } from './HighlightViews';
@@ -292,9 +293,7 @@ const BookCard = observer(function BookCard(props: {
             open();
           }}
         >
-          {book.coverUrl && (
-            <img className="library-cover" src={book.coverUrl} alt="" loading="lazy" />
-          )}
+          <BookCover className="library-cover" src={book.coverUrl} lazy />
         </button>
         <RowActions controller={controller} book={book} />
       </div>

@@ -5,7 +5,7 @@ import { Categories, CategorySelectionState } from '#/app/models/enums';
 import type { AppNavigator } from '#/app/root/routes';
 import type { LocalStorageService } from '#/app/storage/LocalStorageService';
 
-import { MAX_CATEGORIES } from '../shared/CategoryTile';
+import { MAX_CATEGORIES } from '../shared/categoryTileRules';
 import { categoryEvents } from '../shared/categoryEvents';
 import type { OnboardingServices } from '../shared/onboardingServices';
 

@@ -6,11 +6,9 @@ import { ACCENT } from '#/components/buttons/PrimaryButton';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
+import { isCategoryTileDimmed } from './categoryTileRules';
 import { cssRoles } from './paletteRoles';
 import { TintedIcon } from './TintedIcon';
-
-/** At most this many categories can be chosen. */
-export const MAX_CATEGORIES = 3;
 
 export interface CategoryTileProps {
   category: CategoryModel;
@@ -28,8 +26,7 @@ export interface CategoryTileProps {
 export const CategoryTile = observer(function CategoryTile(props: CategoryTileProps) {
   const { theme } = useApp();
   const roles = cssRoles(theme.palette);
-  const full = props.selectedCount >= MAX_CATEGORIES;
-  const dimmed = full && !props.selected;
+  const dimmed = isCategoryTileDimmed(props.selected, props.selectedCount);
   const fade = '500ms ease';
   return (
     <button

@@ -197,6 +197,21 @@ describe('SignInController.onSignedIn', () => {
       route: intro,
     },
     {
+      name: 'three saved categories, the most restored: all three, home',
+      ids: [LEADERSHIP, HEALTH, BIOGRAPHY],
+      events: [
+        [
+          'login_successful',
+          { email, categories_saved: `[${LEADERSHIP}, ${HEALTH}, ${BIOGRAPHY}]` },
+        ],
+      ],
+      route: restore(
+        [Categories.leadership, Categories.health, Categories.biography]
+          .map((c) => c.index)
+          .join(','),
+      ),
+    },
+    {
       name: 'four saved categories, states not completed: the introduction',
       ids: [HEALTH, BUSINESS, BIOGRAPHY, LEADERSHIP],
       events: [

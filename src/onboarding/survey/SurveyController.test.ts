@@ -63,6 +63,11 @@ describe('SurveyController', () => {
       false,
       3,
     ]);
+    // A category chosen and removed again leaves nothing chosen: no way on.
+    controller.toggleCategory(4);
+    expect(controller.continueVisible).toBe(true);
+    controller.toggleCategory(4);
+    expect([controller.continueVisible, controller.selectedCategories]).toEqual([false, []]);
     controller.toggleCategory(4);
     controller.toggleCategory(9);
     expect(controller.continueVisible).toBe(true);
@@ -100,6 +105,15 @@ describe('SurveyController', () => {
         },
       ],
     ]);
+  });
+
+  it.each([
+    [0, 10],
+    [50, 60],
+  ])('reads wheel row %i as %i daily minutes', (row, minutes) => {
+    const { controller } = survey();
+    controller.setDailyMinutes(row);
+    expect(controller.dailyMinutes).toBe(minutes);
   });
 
   it('drops a tap while a step runs; a like then still saves its book without advancing again', async () => {

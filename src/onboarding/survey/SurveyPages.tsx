@@ -7,6 +7,7 @@ import { ACCENT } from '#/components/buttons/PrimaryButton';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 import { WheelPicker } from '#/platform/wheel/WheelPicker';
+import { BookCover } from '#/components/cover/BookCover';
 
 import { CategoryTile } from '../shared/CategoryTile';
 import { HighlightedText } from '../shared/HighlightedText';
@@ -348,10 +349,17 @@ export const SampleBookPage = observer(function SampleBookPage({ controller }: P
       <div style={{ height: h(94) }} />
       <div style={{ height: h(280), opacity: controller.cardOpacity }}>
         {book && (
-          <img
+          <BookCover
+            className="survey-sample-cover"
             src={book.coverUrl}
             alt={book.name}
-            style={{ height: '100%', width: 'auto', borderRadius: r(12), display: 'block' }}
+            style={{
+              height: '100%',
+              width: 'auto',
+              aspectRatio: 'auto 2 / 3',
+              borderRadius: r(12),
+              background: 'var(--background-2)',
+            }}
           />
         )}
       </div>

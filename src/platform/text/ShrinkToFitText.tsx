@@ -36,6 +36,8 @@ function clampStyle(maxLines: number): CSSProperties {
         WebkitBoxOrient: 'vertical',
         WebkitLineClamp: maxLines,
         overflow: 'hidden',
+        // A word longer than the line (a name without spaces) breaks rather than runs out.
+        overflowWrap: 'anywhere',
       };
 }
 

@@ -1,6 +1,7 @@
 import { PlayerWidgetState, type BookModel } from '#/app/models';
 import { useApp } from '#/app/root/AppContext';
 import { h, r, sp, w } from '#/platform/scale/scale';
+import { BookCover } from '#/components/cover/BookCover';
 
 import { readingColors } from '../reading/readingTheme';
 import { listeningIcons, trackColor } from './playerLook';
@@ -66,10 +67,9 @@ export function ListeningView(props: ListeningViewProps) {
         <img src={icons.close} alt="" />
       </button>
       <div className="listening-column" style={{ paddingTop: h(64) }}>
-        <img
+        <BookCover
           className="listening-cover"
           src={props.coverUrl}
-          alt=""
           style={{
             width: w(176),
             height: w(264),

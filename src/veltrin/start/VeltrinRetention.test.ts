@@ -54,6 +54,16 @@ describe('first open and retention', () => {
     expect(storage.readDetail('{d1}_retention', kinds.bool)).toBe(true);
   });
 
+  it('logs days 1, 2 and 3 each once over consecutive days', async () => {
+    const { storage, open, names } = await install(local('2025-03-10T08:00:00'));
+    await open('2025-03-11T09:00:00');
+    await open('2025-03-12T09:00:00');
+    await open('2025-03-12T21:00:00');
+    await open('2025-03-13T09:00:00');
+    expect(names()).toEqual(['d1_retention', 'd2_retention', 'd3_retention']);
+    expect(storage.readDetail('{d2}_retention', kinds.bool)).toBe(true);
+  });
+
   it('logs day 3 once when day 2 was skipped, and "retention" with its day from day 4', async () => {
     const firstOpen = local('2025-03-10T08:00:00');
     const { events, open, names } = await install(firstOpen);

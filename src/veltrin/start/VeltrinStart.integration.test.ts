@@ -204,6 +204,7 @@ describe('the order of the start', () => {
       takeEarlyEvents: () => [],
     };
     probe = () => ({ userDataReady: host.isUserDataReady, initialized: host.isInitialized });
+    const externalDeviceIds: string[] = [];
     const crash = new CrashReporter(false);
     const analytics = createRecordingAnalytics();
     const library = new VeltrinLibrary(
@@ -216,7 +217,12 @@ describe('the order of the start', () => {
         // The attribution service asks for a user send before the start has made its first.
         connectServices: ({ gate }) => {
           gate.requestUserData('adjust_attribution');
-          return {};
+          return {
+            attribution: {
+              ...standInAttribution(),
+              setExternalDeviceId: (id) => void externalDeviceIds.push(id),
+            },
+          };
         },
       }),
     );
@@ -245,8 +251,10 @@ describe('the order of the start', () => {
       { request: 'GET /android', userDataReady: true, initialized: false },
       { request: 'POST /user/android', userDataReady: true, initialized: false },
     ]);
-    // The ids are the user service's, set before anything was sent.
+    // The ids are the user service's, set before anything was sent; the attribution's external
+    // device id once, from the started user service.
     expect([crash.userId, analytics.userId]).toEqual([userId, userId]);
+    expect(externalDeviceIds).toEqual([userId]);
     const [configRequest] = stored('SELECT uid FROM config_requests ORDER BY rowid DESC LIMIT 1');
     expect(configRequest.uid).toBe(userId);
 
