@@ -11,10 +11,10 @@ import { deliverOpenedPush, onOpenedPushMessage } from '#/platform/push';
 import { registerServiceWorker } from '#/platform/pwa/registerServiceWorker';
 import { configureInAppReview, RecordingInAppReview } from '#/platform/review/InAppReview';
 import { gatewayProbeUrl, probeAtPageStart } from '#/platform/reachability/ReachabilityPort';
-import { prefetchPages } from '#/platform/router/RouterView';
+import { browserIdle, prefetchPages } from '#/platform/router/RouterView';
 import { Navigator } from '#/platform/router/Navigator';
 import { browserHistory } from '#/platform/router/browserHistory';
-import { appSettings } from '#/platform/settings';
+import { appSettings, hostedBuild } from '#/platform/settings';
 import {
   deviceLocale,
   platformIsDark,
@@ -25,9 +25,9 @@ import { veltrinNotificationService } from '#/veltrin/notifications';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
 import { componentServices, configureComponentServices } from '#/components/services';
-import { downloadManager, registerLibraryDownloads } from '#/library/DownloadManager';
+import { registerLibraryDownloads } from '#/library/lazyDownloads';
 
-import { bookRepository, getBookDownloadStatus } from './app/catalogue/BookRepository';
+import { bookRepository } from './app/catalogue/BookRepository';
 import { AppRemoteConfig } from './app/config/AppRemoteConfig';
 import { AppRoot } from './app/root/AppRoot';
 import { OtherTabNotice } from './app/root/OtherTabNotice';
@@ -45,6 +45,7 @@ import {
   TAKING_OVER_KEY,
   type TabChannel,
 } from './app/start/tabTakeOver';
+import { releaseStartedServices } from './app/start/tabRelease';
 import { uncaughtErrorHandler } from './app/start/uncaughtError';
 import { veltrinGatewayUrl } from './app/start/veltrinStartConfig';
 import { localStorageService } from './app/storage/LocalStorageService';
@@ -53,8 +54,6 @@ import { ThemeService } from './app/theme/ThemeService';
 import { ThemeOption } from './app/models/enums';
 import { configureAuthService } from './onboarding/auth/authServices';
 import { openStoreListing } from './onboarding/settings/openStoreListing';
-import { audioPlayerService } from './player/audio/AudioPlayerService';
-import { initAudioService } from './player/audio/initAudioService';
 
 import '#/platform/fonts/fonts.css';
 import './main.css';
@@ -124,11 +123,7 @@ async function showOtherTabNotice(tabs: TabChannel | null, localization?: Locali
 
 /** Lets go of the files for another tab: writers first, then the store with its handles. */
 async function releaseForOtherTab(): Promise<void> {
-  await Promise.allSettled([
-    downloadManager().stopAll(),
-    audioPlayerService().stop(),
-    VeltrinV2.suspendUploads(),
-  ]);
+  await Promise.allSettled([releaseStartedServices(), VeltrinV2.suspendUploads()]);
   await boxStore().close({ final: true });
 }
 
@@ -147,10 +142,9 @@ async function runMainBody(): Promise<void> {
     await showOtherTabNotice(tabs);
     return;
   }
-  await initAudioService(audioPlayerService());
-  // The library's services behind the ports the lower layers own.
+  // The library's services behind the ports the lower layers own; the download manager and
+  // the audio player load with the screens that use them.
   registerLibraryDownloads();
-  audioPlayerService().setDownloadStatusLookup(getBookDownloadStatus);
   configureComponentServices({
     deleteDownload: (book) => bookRepository().deleteDownload(book),
     requestNotificationPermission: () =>
@@ -173,7 +167,7 @@ async function runMainBody(): Promise<void> {
       VeltrinV2.setExternalAuthProperties(email, uid, isWeb2App, webUserId),
   });
 
-  if (settings.mode === 'firebase') await firebaseApp(settings.firebase);
+  if (hostedBuild && settings.mode === 'firebase') await firebaseApp(settings.firebase);
 
   const theme = new ThemeService({
     storedOption: () => storage.getThemeOption(),
@@ -233,7 +227,6 @@ async function runMainBody(): Promise<void> {
       </RootErrorBoundary>
     </StrictMode>,
   );
-  registerServiceWorker();
   if (tabs) {
     serveTakeOvers(tabs, {
       release: releaseForOtherTab,
@@ -244,12 +237,19 @@ async function runMainBody(): Promise<void> {
       pushOpened: deliverOpenedPush,
     });
   }
-  // Once the first route is shown, the other pages' code loads while the app is idle.
-  when(
-    () => navigator.current.name !== '/',
-    () => void prefetchPages(appRoutes),
-  );
+  // Once the first route is shown, the offline shell installs and the other pages' code loads
+  // while the app is idle: neither competes with the start or with what the first route
+  // draws. A start held at the splash (a gate, no network) installs the shell all the same.
+  const firstRouteShown = () => navigator.current.name !== '/';
+  when(firstRouteShown, () => void prefetchPages(appRoutes));
+  when(firstRouteShown, () => browserIdle.whenIdle(registerServiceWorker), {
+    timeout: SHELL_FALLBACK_MS,
+    onError: registerServiceWorker,
+  });
 }
+
+/** How long a start held at the splash waits before it installs the offline shell. */
+const SHELL_FALLBACK_MS = 10_000;
 
 function main(): void {
   window.addEventListener('error', (event) => handleUncaughtError(event.error ?? event.message));

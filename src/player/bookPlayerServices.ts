@@ -12,7 +12,7 @@ import { appSettings } from '#/platform/settings';
 import { shareService } from '#/platform/share/ShareService';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
-import { audioPlayerService } from './audio/AudioPlayerService';
+import { appAudioPlayer } from './audio/appAudioPlayer';
 import type { BookPlayerServices } from './BookPlayerController';
 import { overlayPlayerSheets } from './sheets/playerSheets';
 
@@ -23,7 +23,7 @@ export function bookPlayerServices(
   const repository = bookRepository();
   const recordError = (error: unknown) => crashReporter.recordError(error, { fatal: false });
   const services: BookPlayerServices = {
-    audio: audioPlayerService(),
+    audio: appAudioPlayer(),
     storage: localStorageService(),
     repository: {
       get currentChapters() {
