@@ -98,7 +98,16 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       target: 'es2022',
       rolldownOptions: {
-        output: { codeSplitting: { groups: [{ name: 'vendor', test: VENDOR }] } },
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'vendor', test: VENDOR, priority: 2 },
+              // The app's own modules that every start runs, in one file rather than a dozen
+              // small ones that each cost a request and compress worse alone.
+              { name: 'start', tags: ['$initial'], priority: 1 },
+            ],
+          },
+        },
       },
     },
     server: { proxy: Object.fromEntries(proxied.map((p) => [p, backend])) },

@@ -115,7 +115,7 @@ async function throttledAppStart(url: string): Promise<number> {
   }
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 ensureDevKeys();
 if (!process.argv.includes('--no-build')) {

@@ -8,7 +8,6 @@ import { crashReporter } from '#/platform/crash/CrashReporter';
 import { firebaseApp } from '#/platform/firebase/firebaseApp';
 import { Localization, browserPreferences, fetchMessages } from '#/platform/i18n/localization';
 import { deliverOpenedPush, onOpenedPushMessage } from '#/platform/push';
-import { registerServiceWorker } from '#/platform/pwa/registerServiceWorker';
 import { configureInAppReview, RecordingInAppReview } from '#/platform/review/InAppReview';
 import { gatewayProbeUrl, probeAtPageStart } from '#/platform/reachability/ReachabilityPort';
 import { browserIdle, prefetchPages } from '#/platform/router/RouterView';
@@ -30,7 +29,6 @@ import { registerLibraryDownloads } from '#/library/lazyDownloads';
 import { bookRepository } from './app/catalogue/BookRepository';
 import { AppRemoteConfig } from './app/config/AppRemoteConfig';
 import { AppRoot } from './app/root/AppRoot';
-import { OtherTabNotice } from './app/root/OtherTabNotice';
 import { RootErrorBoundary } from './app/root/RootErrorBoundary';
 import { appRoutes } from './app/root/appRoutes';
 import type { AppRouteTable } from './app/root/routes';
@@ -102,6 +100,7 @@ async function showOtherTabNotice(tabs: TabChannel | null, localization?: Locali
     setDocumentData('palette', palette.name);
   }
   passNotificationClicks(tabs, onOpenedPushMessage);
+  const { OtherTabNotice } = await import('./app/root/OtherTabNotice');
   createRoot(document.getElementById('root')!).render(
     <OtherTabNotice
       translate={(key) => translations.t(key)}
@@ -242,9 +241,15 @@ async function runMainBody(): Promise<void> {
   // draws. A start held at the splash (a gate, no network) installs the shell all the same.
   const firstRouteShown = () => navigator.current.name !== '/';
   when(firstRouteShown, () => void prefetchPages(appRoutes));
-  when(firstRouteShown, () => browserIdle.whenIdle(registerServiceWorker), {
+  const installShell = () =>
+    void import('#/platform/pwa/registerServiceWorker').then(
+      (pwa) => pwa.registerServiceWorker(),
+      // Without the shell the app works on; the next start tries again.
+      () => undefined,
+    );
+  when(firstRouteShown, () => browserIdle.whenIdle(installShell), {
     timeout: SHELL_FALLBACK_MS,
-    onError: registerServiceWorker,
+    onError: installShell,
   });
 }
 
