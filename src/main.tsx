@@ -24,6 +24,7 @@ import { veltrinNotificationService } from '#/veltrin/notifications';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
 import { componentServices, configureComponentServices } from '#/components/services';
+import { firstExploreCovers } from '#/discovery/explore/exploreSections';
 import { registerLibraryDownloads } from '#/library/lazyDownloads';
 
 import { bookRepository } from './app/catalogue/BookRepository';
@@ -50,8 +51,10 @@ import { localStorageService } from './app/storage/LocalStorageService';
 import { darkPalette, lightPalette, paletteVariables } from './app/theme/ThemePalette';
 import { ThemeService } from './app/theme/ThemeService';
 import { ThemeOption } from './app/models/enums';
+import { registerFirstRouteArt } from './app/splash/firstRouteArt';
 import { configureAuthService } from './onboarding/auth/authServices';
 import { openStoreListing } from './onboarding/settings/openStoreListing';
+import { welcomeArt } from './onboarding/welcome/welcomeArt';
 
 import '#/platform/fonts/fonts.css';
 import './main.css';
@@ -151,6 +154,12 @@ async function runMainBody(): Promise<void> {
     // The web has no in-app review: the store page opens instead.
     openStoreListing: () => openStoreListing(),
   });
+  // What the first routes draw, fetched while the splash stands.
+  registerFirstRouteArt('/welcome', ({ dark, translate }) => {
+    const art = welcomeArt(dark, translate);
+    return { images: [`/${art.gradient}`, `/${art.badges}`], data: [`/${art.animation}`] };
+  });
+  registerFirstRouteArt('/home', () => ({ images: firstExploreCovers(bookRepository()) }));
   configureInAppReview(
     new RecordingInAppReview(undefined, {
       storePageUrl: () => componentServices().storePageUrl(),
