@@ -4,7 +4,8 @@
 // first page past the splash with the idle prefetch of the other pages held back, and the
 // gzipped size of the first visit's precache, each beside its goal. Then the "app_start"
 // duration of a first visit in the same Chromium with a 4x slower CPU and 150 ms round
-// trips, read from the event batch the app sends the gateway.
+// trips, read from the event batch the app sends the gateway. Last, the screen openings of a
+// signed-in session at 4x CPU (bench/openings.ts).
 // Run: npx tsx bench/lighthouse.ts [--no-build] [--sizes] (only the sizes, no Lighthouse runs)
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -16,6 +17,7 @@ import lighthouse from 'lighthouse';
 
 import { mintToken, startBackend } from '../e2e/support/backend.ts';
 import { chromiumArgs, chromiumPath, launchChromium } from '../scripts/chromium.ts';
+import { measureOpenings, printOpenings } from './openings.ts';
 import { ensureDevKeys } from '../scripts/env.ts';
 
 const sizesOnly = process.argv.includes('--sizes');
@@ -243,6 +245,7 @@ try {
       `app_start, 4x CPU, 150 ms round trips, 1.6 Mbps: ${start} ms = ` +
         `${(start / SPLASH_FLOOR_MS).toFixed(3)} of the floor (median of 5: ${starts.join(', ')})`,
     );
+    printOpenings(await measureOpenings(backend.url, mintToken('lumvoraDemoAccount')));
   }
 } finally {
   chrome?.kill();

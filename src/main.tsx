@@ -20,6 +20,7 @@ import {
   setCssVariables,
   setDocumentData,
 } from '#/platform/system/system';
+import { largestPaintSoon } from '#/platform/system/preload';
 import { veltrinNotificationService } from '#/veltrin/notifications';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
@@ -245,23 +246,33 @@ async function runMainBody(): Promise<void> {
       pushOpened: deliverOpenedPush,
     });
   }
-  // Once the first route is shown, the offline shell installs and the other pages' code loads
-  // while the app is idle: neither competes with the start or with what the first route
-  // draws. A start held at the splash (a gate, no network) installs the shell all the same.
+  // Once the first route has drawn its first screen, the offline shell installs and the
+  // other pages' code loads while the app is idle: neither competes with the start or with
+  // what that screen draws. A start held at the splash (a gate, no network) installs the
+  // shell all the same.
   const firstRouteShown = () => navigator.current.name !== '/';
-  when(firstRouteShown, () => void prefetchPages(appRoutes));
-  const installShell = () =>
+  let shellAsked = false;
+  const installShell = () => {
+    if (shellAsked) return;
+    shellAsked = true;
     void import('#/platform/pwa/registerServiceWorker').then(
       (pwa) => pwa.registerServiceWorker(),
       // Without the shell the app works on; the next start tries again.
       () => undefined,
     );
-  when(firstRouteShown, () => browserIdle.whenIdle(installShell), {
-    timeout: SHELL_FALLBACK_MS,
-    onError: installShell,
+  };
+  const firstScreenDrawn = new Promise<void>((resolve) =>
+    when(firstRouteShown, () => void largestPaintSoon(FIRST_SCREEN_WAIT_MS).then(resolve)),
+  );
+  void firstScreenDrawn.then(() => {
+    void prefetchPages(appRoutes);
+    browserIdle.whenIdle(installShell);
   });
+  when(firstRouteShown, () => undefined, { timeout: SHELL_FALLBACK_MS, onError: installShell });
 }
 
+/** How long the work after the start waits at most for the first route's first screen. */
+const FIRST_SCREEN_WAIT_MS = 3000;
 /** How long a start held at the splash waits before it installs the offline shell. */
 const SHELL_FALLBACK_MS = 10_000;
 

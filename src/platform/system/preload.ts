@@ -21,3 +21,29 @@ export function preload(urls: readonly string[], as: 'image' | 'fetch'): void {
     document.head.append(link);
   }
 }
+
+/**
+ * Resolves once the page has painted a new largest element (its first screen, complete with
+ * its pictures) after this call, or after `timeoutMs` when none comes: later work that would
+ * compete with that screen for the network waits for it.
+ */
+export function largestPaintSoon(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const since = typeof performance === 'undefined' ? 0 : performance.now();
+    const supported =
+      typeof PerformanceObserver !== 'undefined' &&
+      PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
+    const observer = supported
+      ? new PerformanceObserver((list) => {
+          if (list.getEntries().some((entry) => entry.startTime >= since)) done();
+        })
+      : undefined;
+    const timer = setTimeout(() => done(), timeoutMs);
+    function done() {
+      clearTimeout(timer);
+      observer?.disconnect();
+      resolve();
+    }
+    observer?.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
