@@ -44,15 +44,19 @@ describe('LazyDownloads', () => {
     expect(manager.stopAll).toHaveBeenCalled();
   });
 
-  it('tries a failed load again at the next use', async () => {
+  it('tries a failed load again at the next use; a delete that cannot load records it and resolves', async () => {
     const manager = new FakeManager();
     const load = vi
       .fn<() => Promise<FakeManager>>()
       .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(manager);
-    const downloads = new LazyDownloads(load);
+    const errors: unknown[] = [];
+    const downloads = new LazyDownloads(load, (error) => errors.push(error));
 
-    await expect(downloads.deleteBookFiles('b1')).rejects.toThrow('offline');
+    await expect(downloads.downloadFiles(new Map(), 'b1')).rejects.toThrow('offline');
+    await downloads.deleteBookFiles('b1');
+    expect(errors).toHaveLength(1);
     await downloads.deleteBookFiles('b1');
     expect(manager.deleteBookFiles).toHaveBeenCalledWith('b1');
   });

@@ -1,3 +1,4 @@
+import { crashReporter } from '#/platform/crash/CrashReporter';
 import type { ChangeListener } from '#/platform/events/ChangeNotifier';
 import { prefetchAfterPages } from '#/platform/router/RouterView';
 
@@ -21,7 +22,11 @@ export class LazyDownloads implements BookFileTransfers {
   private loading: Promise<Manager> | undefined;
   private listeners: ChangeListener[] = [];
 
-  constructor(private readonly load: () => Promise<Manager>) {}
+  constructor(
+    private readonly load: () => Promise<Manager>,
+    private readonly recordError: (error: unknown) => void = (error) =>
+      crashReporter.recordError(error, { reason: 'downloads' }),
+  ) {}
 
   get progress(): ReadonlyMap<string, number> {
     return this.loaded?.progress ?? NONE;
@@ -58,16 +63,29 @@ export class LazyDownloads implements BookFileTransfers {
     return (await this.manager()).downloadFiles(files, bookId);
   }
 
-  async cancelDownload(bookId: string): Promise<void> {
-    return (await this.manager()).cancelDownload(bookId);
+  // The deletes never fail, as the manager's own do not: a manager that cannot be loaded (the
+  // network gone before its code was cached) is recorded and leaves the files for the next try.
+  private async deleting(run: (manager: Manager) => Promise<void>): Promise<void> {
+    let manager: Manager;
+    try {
+      manager = await this.manager();
+    } catch (error) {
+      this.recordError(error);
+      return;
+    }
+    await run(manager);
   }
 
-  async deleteBookFiles(bookId: string): Promise<void> {
-    return (await this.manager()).deleteBookFiles(bookId);
+  cancelDownload(bookId: string): Promise<void> {
+    return this.deleting((manager) => manager.cancelDownload(bookId));
   }
 
-  async deleteLanguageFiles(bookId: string, code: string): Promise<void> {
-    return (await this.manager()).deleteLanguageFiles(bookId, code);
+  deleteBookFiles(bookId: string): Promise<void> {
+    return this.deleting((manager) => manager.deleteBookFiles(bookId));
+  }
+
+  deleteLanguageFiles(bookId: string, code: string): Promise<void> {
+    return this.deleting((manager) => manager.deleteLanguageFiles(bookId, code));
   }
 
   /** Stops the running downloads for another tab; with none loaded, none run. */
