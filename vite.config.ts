@@ -55,8 +55,14 @@ const ONLINE_ONLY_ART = [
   'assets/lotties/onboarding_greeting_lottie.json',
   'assets/lotties/create_your_plan_*',
 ];
-// Only Turkish needs the latin-ext letters: those fonts are cached on first use.
-const ON_USE_FONTS = '_app/*-latin-ext-*.woff2';
+// Only Turkish needs the latin-ext letters, and chapter text is set in Lora's regular weight
+// alone: the other font files are cached on first use.
+const ON_USE_FONTS = [
+  '_app/*-latin-ext-*.woff2',
+  '_app/lora-latin-500-*.woff2',
+  '_app/lora-latin-600-*.woff2',
+  '_app/lora-latin-700-*.woff2',
+];
 
 /** The address pattern of a set of globs, in a form the service worker build can carry. */
 function globsRegExp(globs: string[]): RegExp {
@@ -104,7 +110,16 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       target: 'es2022',
       rolldownOptions: {
-        output: { codeSplitting: { groups: [{ name: 'vendor', test: VENDOR }] } },
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'vendor', test: VENDOR, priority: 2 },
+              // The app's own modules that every start runs, in one file rather than a dozen
+              // small ones that each cost a request and compress worse alone.
+              { name: 'start', tags: ['$initial'], priority: 1 },
+            ],
+          },
+        },
       },
     },
     server: { proxy: Object.fromEntries(proxied.map((p) => [p, backend])) },
@@ -115,6 +130,9 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,
+        // The manifest's icons would be precached past the ignore list below (the 192 px one
+        // twice); the glob picks the one the notifications use.
+        includeManifestIcons: false,
         manifest: {
           name: 'Lumvora',
           short_name: 'Lumvora',
@@ -141,7 +159,7 @@ export default defineConfig(({ mode }) => {
           // The large launcher icons serve only an install, which needs the network anyway.
           globIgnores: [
             ...ONLINE_ONLY_ART,
-            ON_USE_FONTS,
+            ...ON_USE_FONTS,
             '_app/absentSdk-*',
             'icons/app-512.png',
             'icons/app-maskable-512.png',
@@ -161,7 +179,7 @@ export default defineConfig(({ mode }) => {
           ],
           runtimeCaching: [
             {
-              urlPattern: globsRegExp([...ONLINE_ONLY_ART, ON_USE_FONTS]),
+              urlPattern: globsRegExp([...ONLINE_ONLY_ART, ...ON_USE_FONTS]),
               handler: 'CacheFirst',
               options: { cacheName: 'on-use', cacheableResponse: { statuses: [200] } },
             },

@@ -1,22 +1,27 @@
 // Lighthouse (mobile, simulated throttling) on the first route of a production build served
-// by the real backend, in this machine's Chromium; the median of three runs, with the
-// gzipped size of the first route's JavaScript and of the first visit's precache. Then the
-// "app_start" duration of a first visit in the same Chromium with a 4x slower CPU and 150 ms
-// round trips, read from the event batch the app sends the gateway.
-// Run: npx tsx bench/lighthouse.ts [--no-build]
+// by the real backend, in this machine's Chromium; the median of three runs. Then the first
+// route's JavaScript (brotli, as served) of a new and of a signed-in visit, loaded up to the
+// first page past the splash with the idle prefetch of the other pages held back, and the
+// gzipped size of the first visit's precache, each beside its goal. Then the "app_start"
+// duration of a first visit in the same Chromium with a 4x slower CPU and 150 ms round
+// trips, read from the event batch the app sends the gateway. Last, the screen openings of a
+// signed-in session at 4x CPU (bench/openings.ts).
+// Run: npx tsx bench/lighthouse.ts [--no-build] [--sizes] (only the sizes, no Lighthouse runs)
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { startBackend } from '../e2e/support/backend.ts';
+import { mintToken, startBackend } from '../e2e/support/backend.ts';
 import { chromiumArgs, chromiumPath, launchChromium } from '../scripts/chromium.ts';
+import { measureOpenings, printOpenings } from './openings.ts';
 import { ensureDevKeys } from '../scripts/env.ts';
 
-const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const sizesOnly = process.argv.includes('--sizes');
+const runs = sizesOnly ? 0 : Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const dist = 'dist';
 
 function median(values: number[]): number {
@@ -28,6 +33,11 @@ function gzippedBytes(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).byteLength;
 }
 
+/** A file's size as the backend serves it to a browser that takes brotli. */
+function brotliBytes(file: string): number {
+  return existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
+}
+
 /** The files the service worker precaches on a first visit, from its manifest. */
 function precachedFiles(): string[] {
   const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
@@ -35,6 +45,42 @@ function precachedFiles(): string[] {
 }
 
 const SPLASH_FLOOR_MS = 2000;
+const FIRST_ROUTE_JS_GOAL = 200 * 1024;
+const PRECACHE_GOAL = 1024 * 1024;
+
+/**
+ * The app's scripts a visit loads up to the first page past the splash, with the idle
+ * prefetch of the other pages held back (it waits for an idle callback that never comes).
+ */
+async function firstRouteScripts(url: string): Promise<string[]> {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    const page = await context.newPage();
+    const origin = new URL(url).origin;
+    const scripts = new Set<string>();
+    let lastScriptAt = Date.now();
+    page.on('request', (request) => {
+      if (request.resourceType() !== 'script' || !request.url().startsWith(origin)) return;
+      scripts.add(new URL(request.url()).pathname);
+      lastScriptAt = Date.now();
+    });
+    await page.goto(url);
+    const splash = page.locator('.splash-page');
+    await splash.waitFor({ state: 'attached', timeout: 30_000 });
+    await splash.waitFor({ state: 'detached', timeout: 30_000 });
+    while (Date.now() - lastScriptAt < 1500) await page.waitForTimeout(250);
+    return [...scripts];
+  } finally {
+    await browser.close();
+  }
+}
 
 /** One first visit's "app_start" duration, throttled as a slow phone on a slow network. */
 async function throttledAppStart(url: string): Promise<number> {
@@ -71,7 +117,7 @@ async function throttledAppStart(url: string): Promise<number> {
   }
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 ensureDevKeys();
 if (!process.argv.includes('--no-build')) {
@@ -145,33 +191,62 @@ try {
   }
 
   const pick = <T>(take: (result: (typeof results)[number]) => T) => results.map(take);
-  const scripts = [...new Set(pick((result) => result.scripts).flat())];
-  const scriptsGz = scripts.reduce((sum, path) => sum + gzippedBytes(join(dist, path)), 0);
   const precache = precachedFiles();
   const precacheGz = precache.reduce((sum, path) => sum + gzippedBytes(join(dist, path)), 0);
 
-  console.log(`Lighthouse, mobile, median of ${runs} runs`);
-  console.log(`performance        ${median(pick((r) => r.performance))}`);
-  console.log(
-    `a11y / bp / seo    ${[0, 1, 2].map((i) => median(pick((r) => r.others[i]))).join(' / ')}`,
-  );
-  console.log(`FCP                ${(median(pick((r) => r.fcp)) / 1000).toFixed(2)} s`);
-  console.log(`LCP                ${(median(pick((r) => r.lcp)) / 1000).toFixed(2)} s`);
-  console.log(`TBT                ${median(pick((r) => r.tbt)).toFixed(0)} ms`);
-  console.log(
-    `first-route JS     ${scripts.length} files, ${kb(scriptsGz)} gzipped, ` +
-      `${kb(median(pick((r) => r.scriptTransfer)))} transferred`,
-  );
-  console.log(`first-visit precache ${precache.length} files, ${kb(precacheGz)} gzipped`);
-  for (const path of scripts) console.log(`  ${path}  ${kb(gzippedBytes(join(dist, path)))}`);
+  if (runs > 0) {
+    console.log(`Lighthouse, mobile, median of ${runs} runs`);
+    console.log(`performance        ${median(pick((r) => r.performance))}  (goal >= 90)`);
+    console.log(
+      `a11y / bp / seo    ${[0, 1, 2].map((i) => median(pick((r) => r.others[i]))).join(' / ')}`,
+    );
+    console.log(`FCP                ${(median(pick((r) => r.fcp)) / 1000).toFixed(2)} s`);
+    console.log(
+      `LCP                ${(median(pick((r) => r.lcp)) / 1000).toFixed(2)} s  (goal <= 2.50 s)`,
+    );
+    console.log(`TBT                ${median(pick((r) => r.tbt)).toFixed(0)} ms`);
+    const loaded = [...new Set(pick((result) => result.scripts).flat())];
+    console.log(
+      `JS the runs loaded ${loaded.length} files, ${kb(median(pick((r) => r.scriptTransfer)))} ` +
+        `transferred, with the pages prefetched after the splash`,
+    );
+  }
 
-  const starts: number[] = [];
-  for (let run = 0; run < 5; run++) starts.push(await throttledAppStart(`${backend.url}/`));
-  const start = median(starts);
+  process.env.LUMVORA_E2E_DATA_DIR = backend.dataDir;
+  const visits = [
+    { name: 'new visitor (welcome)', url: `${backend.url}/` },
+    {
+      name: 'signed in (Explore)',
+      url: `${backend.url}/?ct=${mintToken('lumvoraDemoAccount')}`,
+    },
+  ];
+  for (const visit of visits) {
+    const scripts = await firstRouteScripts(visit.url);
+    const bytes = scripts.reduce((sum, path) => sum + brotliBytes(join(dist, path)), 0);
+    console.log(
+      `first-route JS, ${visit.name}: ${scripts.length} files, ${kb(bytes)} brotli ` +
+        `(goal <= ${kb(FIRST_ROUTE_JS_GOAL)}: ${bytes <= FIRST_ROUTE_JS_GOAL ? 'met' : 'missed'})`,
+    );
+    const sizes = scripts.map((path) => ({ path, bytes: brotliBytes(join(dist, path)) }));
+    for (const { path, bytes } of sizes.sort((a, b) => b.bytes - a.bytes)) {
+      console.log(`  ${path}  ${kb(bytes)}`);
+    }
+  }
   console.log(
-    `app_start, 4x CPU, 150 ms round trips, 1.6 Mbps: ${start} ms = ` +
-      `${(start / SPLASH_FLOOR_MS).toFixed(3)} of the floor (median of 5: ${starts.join(', ')})`,
+    `first-visit precache ${precache.length} files, ${kb(precacheGz)} gzipped ` +
+      `(goal <= ${kb(PRECACHE_GOAL)}: ${precacheGz <= PRECACHE_GOAL ? 'met' : 'missed'})`,
   );
+
+  if (!sizesOnly) {
+    const starts: number[] = [];
+    for (let run = 0; run < 5; run++) starts.push(await throttledAppStart(`${backend.url}/`));
+    const start = median(starts);
+    console.log(
+      `app_start, 4x CPU, 150 ms round trips, 1.6 Mbps: ${start} ms = ` +
+        `${(start / SPLASH_FLOOR_MS).toFixed(3)} of the floor (median of 5: ${starts.join(', ')})`,
+    );
+    printOpenings(await measureOpenings(backend.url, mintToken('lumvoraDemoAccount')));
+  }
 } finally {
   chrome?.kill();
   await backend.stop();

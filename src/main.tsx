@@ -8,29 +8,29 @@ import { crashReporter } from '#/platform/crash/CrashReporter';
 import { firebaseApp } from '#/platform/firebase/firebaseApp';
 import { Localization, browserPreferences, fetchMessages } from '#/platform/i18n/localization';
 import { deliverOpenedPush, onOpenedPushMessage } from '#/platform/push';
-import { registerServiceWorker } from '#/platform/pwa/registerServiceWorker';
 import { configureInAppReview, RecordingInAppReview } from '#/platform/review/InAppReview';
 import { gatewayProbeUrl, probeAtPageStart } from '#/platform/reachability/ReachabilityPort';
-import { prefetchPages } from '#/platform/router/RouterView';
+import { browserIdle, prefetchPages } from '#/platform/router/RouterView';
 import { Navigator } from '#/platform/router/Navigator';
 import { browserHistory } from '#/platform/router/browserHistory';
-import { appSettings } from '#/platform/settings';
+import { appSettings, hostedBuild } from '#/platform/settings';
 import {
   deviceLocale,
   platformIsDark,
   setCssVariables,
   setDocumentData,
 } from '#/platform/system/system';
+import { largestPaintSoon } from '#/platform/system/preload';
 import { veltrinNotificationService } from '#/veltrin/notifications';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
 import { componentServices, configureComponentServices } from '#/components/services';
-import { downloadManager, registerLibraryDownloads } from '#/library/DownloadManager';
+import { firstExploreCovers } from '#/discovery/explore/exploreSections';
+import { registerLibraryDownloads } from '#/library/lazyDownloads';
 
-import { bookRepository, getBookDownloadStatus } from './app/catalogue/BookRepository';
+import { bookRepository } from './app/catalogue/BookRepository';
 import { AppRemoteConfig } from './app/config/AppRemoteConfig';
 import { AppRoot } from './app/root/AppRoot';
-import { OtherTabNotice } from './app/root/OtherTabNotice';
 import { RootErrorBoundary } from './app/root/RootErrorBoundary';
 import { appRoutes } from './app/root/appRoutes';
 import type { AppRouteTable } from './app/root/routes';
@@ -45,16 +45,17 @@ import {
   TAKING_OVER_KEY,
   type TabChannel,
 } from './app/start/tabTakeOver';
+import { releaseStartedServices } from './app/start/tabRelease';
 import { uncaughtErrorHandler } from './app/start/uncaughtError';
 import { veltrinGatewayUrl } from './app/start/veltrinStartConfig';
 import { localStorageService } from './app/storage/LocalStorageService';
 import { darkPalette, lightPalette, paletteVariables } from './app/theme/ThemePalette';
 import { ThemeService } from './app/theme/ThemeService';
 import { ThemeOption } from './app/models/enums';
+import { registerFirstRouteArt } from './app/splash/firstRouteArt';
 import { configureAuthService } from './onboarding/auth/authServices';
 import { openStoreListing } from './onboarding/settings/openStoreListing';
-import { audioPlayerService } from './player/audio/AudioPlayerService';
-import { initAudioService } from './player/audio/initAudioService';
+import { welcomeArt } from './onboarding/welcome/welcomeArt';
 
 import '#/platform/fonts/fonts.css';
 import './main.css';
@@ -103,6 +104,7 @@ async function showOtherTabNotice(tabs: TabChannel | null, localization?: Locali
     setDocumentData('palette', palette.name);
   }
   passNotificationClicks(tabs, onOpenedPushMessage);
+  const { OtherTabNotice } = await import('./app/root/OtherTabNotice');
   createRoot(document.getElementById('root')!).render(
     <OtherTabNotice
       translate={(key) => translations.t(key)}
@@ -124,11 +126,7 @@ async function showOtherTabNotice(tabs: TabChannel | null, localization?: Locali
 
 /** Lets go of the files for another tab: writers first, then the store with its handles. */
 async function releaseForOtherTab(): Promise<void> {
-  await Promise.allSettled([
-    downloadManager().stopAll(),
-    audioPlayerService().stop(),
-    VeltrinV2.suspendUploads(),
-  ]);
+  await Promise.allSettled([releaseStartedServices(), VeltrinV2.suspendUploads()]);
   await boxStore().close({ final: true });
 }
 
@@ -147,10 +145,9 @@ async function runMainBody(): Promise<void> {
     await showOtherTabNotice(tabs);
     return;
   }
-  await initAudioService(audioPlayerService());
-  // The library's services behind the ports the lower layers own.
+  // The library's services behind the ports the lower layers own; the download manager and
+  // the audio player load with the screens that use them.
   registerLibraryDownloads();
-  audioPlayerService().setDownloadStatusLookup(getBookDownloadStatus);
   configureComponentServices({
     deleteDownload: (book) => bookRepository().deleteDownload(book),
     requestNotificationPermission: () =>
@@ -158,6 +155,12 @@ async function runMainBody(): Promise<void> {
     // The web has no in-app review: the store page opens instead.
     openStoreListing: () => openStoreListing(),
   });
+  // What the first routes draw, fetched while the splash stands.
+  registerFirstRouteArt('/welcome', ({ dark, translate }) => {
+    const art = welcomeArt(dark, translate);
+    return { images: [`/${art.gradient}`, `/${art.badges}`], data: [`/${art.animation}`] };
+  });
+  registerFirstRouteArt('/home', () => ({ images: firstExploreCovers(bookRepository()) }));
   configureInAppReview(
     new RecordingInAppReview(undefined, {
       storePageUrl: () => componentServices().storePageUrl(),
@@ -173,7 +176,7 @@ async function runMainBody(): Promise<void> {
       VeltrinV2.setExternalAuthProperties(email, uid, isWeb2App, webUserId),
   });
 
-  if (settings.mode === 'firebase') await firebaseApp(settings.firebase);
+  if (hostedBuild && settings.mode === 'firebase') await firebaseApp(settings.firebase);
 
   const theme = new ThemeService({
     storedOption: () => storage.getThemeOption(),
@@ -233,7 +236,6 @@ async function runMainBody(): Promise<void> {
       </RootErrorBoundary>
     </StrictMode>,
   );
-  registerServiceWorker();
   if (tabs) {
     serveTakeOvers(tabs, {
       release: releaseForOtherTab,
@@ -244,12 +246,35 @@ async function runMainBody(): Promise<void> {
       pushOpened: deliverOpenedPush,
     });
   }
-  // Once the first route is shown, the other pages' code loads while the app is idle.
-  when(
-    () => navigator.current.name !== '/',
-    () => void prefetchPages(appRoutes),
+  // Once the first route has drawn its first screen, the offline shell installs and the
+  // other pages' code loads while the app is idle: neither competes with the start or with
+  // what that screen draws. A start held at the splash (a gate, no network) installs the
+  // shell all the same.
+  const firstRouteShown = () => navigator.current.name !== '/';
+  let shellAsked = false;
+  const installShell = () => {
+    if (shellAsked) return;
+    shellAsked = true;
+    void import('#/platform/pwa/registerServiceWorker').then(
+      (pwa) => pwa.registerServiceWorker(),
+      // Without the shell the app works on; the next start tries again.
+      () => undefined,
+    );
+  };
+  const firstScreenDrawn = new Promise<void>((resolve) =>
+    when(firstRouteShown, () => void largestPaintSoon(FIRST_SCREEN_WAIT_MS).then(resolve)),
   );
+  void firstScreenDrawn.then(() => {
+    void prefetchPages(appRoutes);
+    browserIdle.whenIdle(installShell);
+  });
+  when(firstRouteShown, () => undefined, { timeout: SHELL_FALLBACK_MS, onError: installShell });
 }
+
+/** How long the work after the start waits at most for the first route's first screen. */
+const FIRST_SCREEN_WAIT_MS = 3000;
+/** How long a start held at the splash waits before it installs the offline shell. */
+const SHELL_FALLBACK_MS = 10_000;
 
 function main(): void {
   window.addEventListener('error', (event) => handleUncaughtError(event.error ?? event.message));

@@ -20,7 +20,6 @@ import {
   type BookFileMap,
   type BookFileTransfers,
 } from '#/app/catalogue/bookFiles';
-import { registerDownloadManager } from '#/app/catalogue/DownloadManager';
 
 /** The timers of the progress ticker; tests drive them by hand. */
 export interface DownloadTimers {
@@ -435,11 +434,4 @@ let instance: DownloadManager | undefined;
 export function downloadManager(): DownloadManager {
   instance ??= new DownloadManager();
   return instance;
-}
-
-/** Makes the download manager the one the catalogue listens to; run once at start-up. */
-export function registerLibraryDownloads(): DownloadManager {
-  const manager = downloadManager();
-  registerDownloadManager(manager);
-  return manager;
 }

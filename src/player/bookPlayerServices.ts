@@ -13,7 +13,7 @@ import { appSettings } from '#/platform/settings';
 import { shareService } from '#/platform/share/ShareService';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
-import { audioPlayerService } from './audio/AudioPlayerService';
+import { appAudioPlayer } from './audio/appAudioPlayer';
 import type { BookPlayerServices } from './BookPlayerController';
 import { overlayPlayerSheets } from './sheets/playerSheets';
 
@@ -24,7 +24,7 @@ export function bookPlayerServices(
   const repository = bookRepository();
   const recordError = (error: unknown) => crashReporter.recordError(error, { fatal: false });
   const services: BookPlayerServices = {
-    audio: audioPlayerService(),
+    audio: appAudioPlayer(),
     storage: localStorageService(),
     repository: {
       get currentChapters() {

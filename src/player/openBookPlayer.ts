@@ -7,8 +7,6 @@ import { showPopup, type ShowPopupOptions } from '#/components/popups/showPopup'
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import type { RouteResult } from '#/platform/router/Navigator';
 
-import { audioPlayerService } from './audio/AudioPlayerService';
-
 export type BookPlayerResult = RouteResult<AppRouteTable, '/book_player'>;
 
 /** Whether the player was shown and, once it was closed, what it answered. */
@@ -28,7 +26,10 @@ export interface BookPlayerOpenerDeps {
 
 function defaultDeps(): BookPlayerOpenerDeps {
   return {
-    prepareBook: (book) => audioPlayerService().prepareBook(book),
+    // The audio engine loads with the first opening (or the idle prefetch of the player), not
+    // with the screens that only offer to open it.
+    prepareBook: async (book) =>
+      (await import('./audio/appAudioPlayer')).appAudioPlayer().prepareBook(book),
     fetchChapters: (id, language) => bookRepository().fetchChapters(id, language),
     currentChapters: () => bookRepository().currentChapters,
     isOnline: () => ConnectivityState.isOnline,

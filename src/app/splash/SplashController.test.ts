@@ -49,6 +49,25 @@ describe('SplashController.startUp', () => {
     expect(kit.navigator.replaced).toEqual(['/home']);
   });
 
+  it.each([
+    { states: {}, route: '/welcome' },
+    { states: { categorySelection: 1, onboarding: 1 }, route: '/home' },
+  ])(
+    'fetches the art of $route while the splash stands, once the theme is settled',
+    async (row) => {
+      const kit = startKit(row.states);
+      new SplashController(kit.deps).onInit();
+      await vi.advanceTimersByTimeAsync(100);
+      // Long before the route is taken, after the catalogue and the palette it depends on.
+      expect(kit.navigator.replaced).toEqual([]);
+      const at = kit.calls.indexOf(`prefetch ${row.route}`);
+      expect(at).toBeGreaterThan(kit.calls.indexOf('refreshTheme'));
+      expect(at).toBeGreaterThan(kit.calls.indexOf('loadAll'));
+      await vi.advanceTimersByTimeAsync(2100);
+      expect(kit.navigator.replaced).toEqual([row.route]);
+    },
+  );
+
   it('counts the session, labels crash reports and sets up the ad events; no catalogue before a category choice', async () => {
     const kit = startKit({ categorySelection: 0 });
     kit.deps.isStaging = () => true;

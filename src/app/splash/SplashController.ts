@@ -40,6 +40,8 @@ export interface SplashDeps extends FirstRouteDeps, Omit<StartGateDeps, 'storage
   /** Applies the client library's current remote configuration. */
   loadRemoteConfig(): Promise<void>;
   refreshTheme(): void;
+  /** Fetches what a route draws first, in the background; never fails. */
+  prefetchRouteArt(route: string): void;
   crash: { setUserId(id: string): void; setCustomKey(key: string, value: string): void };
   veltrinUserId(): string;
   isStaging(): boolean;
@@ -101,6 +103,7 @@ export class SplashController {
     this.logAppOpen();
     await this.attempt('loadRemoteConfig', undefined, () => deps.loadRemoteConfig());
     deps.refreshTheme();
+    this.prefetchFirstRoute();
     storage.incrementSessionCount().catch(deps.recordError);
     this.setCrashReportKeys();
     this.setupAdEvents().catch(deps.recordError);
@@ -115,6 +118,20 @@ export class SplashController {
       if (!this.showLoader) this.requestFirstRoute();
     }
     deps.session.listenToConnectivity(this.onConnectivityChanged);
+  }
+
+  /**
+   * The splash stands at least 2 s with the network mostly idle: the art of the route that
+   * follows (in the palette just settled, from the catalogue just loaded) is fetched
+   * meanwhile, so that page draws complete at once. The steps left do not wait for it.
+   */
+  private prefetchFirstRoute(): void {
+    try {
+      const route = this.firstRoute.chosenRoute();
+      if (route !== null) this.deps.prefetchRouteArt(route);
+    } catch (error) {
+      this.deps.recordError(error);
+    }
   }
 
   checkStartGates(): Promise<boolean> {

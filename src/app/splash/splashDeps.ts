@@ -3,12 +3,14 @@ import { browserConnectivity } from '#/platform/connectivity/connectivity';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { browserDeviceFacts } from '#/platform/device/browserDeviceFacts';
 import { appSettings } from '#/platform/settings';
+import { preload } from '#/platform/system/preload';
 
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { AppRemoteConfig } from '#/app/config/AppRemoteConfig';
 import { ConnectivityState } from '#/app/services/ConnectivityState';
 import { isStaging } from '#/app/services/isStaging';
 import { localStorageService } from '#/app/storage/LocalStorageService';
+import type { Localization } from '#/platform/i18n/localization';
 import type { ThemeService } from '#/app/theme/ThemeService';
 import { showPopup } from '#/components/popups/showPopup';
 import { authService, userRepository } from '#/onboarding/auth/authServices';
@@ -17,6 +19,7 @@ import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
 import { StartSession } from '../start/StartSession';
 import { buildVeltrinStartConfig } from '../start/veltrinStartConfig';
+import { firstRouteArt } from './firstRouteArt';
 import type { SplashDeps, SplashNavigator } from './SplashController';
 
 let session: StartSession | undefined;
@@ -36,7 +39,11 @@ async function appVersion(): Promise<string> {
 }
 
 /** The splash's services in the running app. */
-export function splashDeps(app: { navigator: SplashNavigator; theme: ThemeService }): SplashDeps {
+export function splashDeps(app: {
+  navigator: SplashNavigator;
+  theme: ThemeService;
+  localization: Pick<Localization, 't'>;
+}): SplashDeps {
   const recordError = (error: unknown) => crashReporter.recordError(error, { fatal: false });
   return {
     session: startSession(),
@@ -53,6 +60,14 @@ export function splashDeps(app: { navigator: SplashNavigator; theme: ThemeServic
     onboardingFlow: () => AppRemoteConfig.onboardingFlow,
     loadRemoteConfig: async () => AppRemoteConfig.apply(VeltrinV2.remoteConfig),
     refreshTheme: () => app.theme.refreshTheme(),
+    prefetchRouteArt: (route) => {
+      const art = firstRouteArt(route, {
+        dark: app.theme.palette.name === 'dark',
+        translate: (key) => app.localization.t(key),
+      });
+      preload(art.images, 'image');
+      preload(art.data ?? [], 'fetch');
+    },
     appVersion,
     showPopup,
     navigator: app.navigator,

@@ -95,7 +95,7 @@ export class FirstRoute {
   }
 
   async routeToFirstPage(): Promise<void> {
-    const { auth, storage, navigator } = this.deps;
+    const { auth, navigator } = this.deps;
     // The user kept from the last run is known only once the port is ready.
     await auth.ready();
     // One wait of at most 12 s in all for a link being handled; a link that signs in to an
@@ -107,13 +107,19 @@ export class FirstRoute {
       await this.anonymousSignIn;
     }
     await this.waitForDeeplink(deadline);
-    const route = chooseFirstRoute(
+    const route = this.chosenRoute();
+    if (route !== null) navigator.replaceAll(route);
+    this.routed = true;
+  }
+
+  /** The page the stored states lead to now; a link being handled may still change them. */
+  chosenRoute(): string | null {
+    const { storage } = this.deps;
+    return chooseFirstRoute(
       stateOrFirstStart(() => storage.getOnboardingState()),
       stateOrFirstStart(() => storage.getCategorySelectionState()),
       this.deps.onboardingFlow(),
     );
-    if (route !== null) navigator.replaceAll(route);
-    this.routed = true;
   }
 
   async handleDeeplink(link: string): Promise<void> {

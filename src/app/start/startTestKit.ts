@@ -195,6 +195,7 @@ export function startKit(
     onboardingFlow: () => fakes.flow,
     loadRemoteConfig: async () => void calls.push('loadRemoteConfig'),
     refreshTheme: () => void calls.push('refreshTheme'),
+    prefetchRouteArt: (route) => void calls.push(`prefetch ${route}`),
     appVersion: async () => fakes.version,
     showPopup: (type, options) => {
       popups.push({ type, options });

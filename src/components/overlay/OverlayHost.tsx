@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { Suspense, useEffect, useMemo, type ComponentType } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
+import { lazyPart } from '#/platform/router/RouterView';
 import { sp, w, h, r } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { PopupDialog } from '../popups/dialogs/PopupDialog';
 import { POPUP_FADE_MS } from '../popups/showPopup';
-import { RateBookSheet } from '../rate-book/RateBookSheet';
+import type { BookModel } from '#/app/models/BookModel';
 import { RATE_BOOK_PAGE_MS } from '../rate-book/showRateBookSheet';
 import { appSnackbar } from '../snackbar/showAppSnackbar';
 import { OverlayLayerContext, type OverlayLayer } from './OverlayLayerContext';
@@ -16,6 +17,12 @@ import { overlays, type OverlayContent } from './overlays';
 
 import '../popups/popups.css';
 import './overlay.css';
+
+// The rate-book page opens only after a book is finished: its code loads after the start.
+const RateBookSheet = lazyPart(
+  () => import('../rate-book/RateBookSheet'),
+  'RateBookSheet',
+) as ComponentType<{ book: BookModel }>;
 
 const Layer = observer(function Layer(props: { entry: OverlayEntry<OverlayContent> }) {
   const { entry } = props;
@@ -62,7 +69,9 @@ const Layer = observer(function Layer(props: { entry: OverlayEntry<OverlayConten
         style={{ animationDuration: `${RATE_BOOK_PAGE_MS}ms` }}
       >
         <OverlayLayerContext.Provider value={layer}>
-          <RateBookSheet book={content.book} />
+          <Suspense fallback={null}>
+            <RateBookSheet book={content.book} />
+          </Suspense>
         </OverlayLayerContext.Provider>
       </div>
     );

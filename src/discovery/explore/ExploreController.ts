@@ -14,11 +14,11 @@ import { FocusNode } from '#/components/rate-book/FocusNode';
 
 import { discoveryEvent } from '../events';
 import { exploreEvents } from './exploreEvents';
+import { booksOfCollection, orderCollections } from './exploreSections';
 import { asksCatalogue, filterBooks, pickSuggestions, SearchBookModel } from './searchRules';
 import { TextFieldController } from './TextFieldController';
 
-/** The collection that always leads the sections. */
-export const featuredCollectionId = 'QXP216XOGZl2rYnxkybx';
+export { booksOfCollection, featuredCollectionId, orderCollections } from './exploreSections';
 
 interface Notifier {
   addListener(listener: ChangeListener): void;
@@ -92,22 +92,6 @@ export interface ExploreSearchServices {
 
 const bookSaveEvent = (name: 'book_saved' | 'book_unsaved', book: BookModel) =>
   discoveryEvent(name, { book_id: book.id, book_name: book.name, source: 'search' });
-
-/** The collections in display order: the first featured one, then the others without its copies. */
-export function orderCollections(loaded: readonly CollectionModel[]): CollectionModel[] {
-  const featured = loaded.find((collection) => collection.id === featuredCollectionId);
-  if (!featured) return [...loaded];
-  return [featured, ...loaded.filter((collection) => !collection.equals(featured))];
-}
-
-/** The suggested books a collection lists, in the suggestions' order. */
-export function booksOfCollection(
-  collection: CollectionModel,
-  suggested: readonly BookModel[],
-): BookModel[] {
-  const ids = new Set(collection.books);
-  return suggested.filter((book) => ids.has(book.id));
-}
 
 /**
  * The Explore tab's state and actions. It belongs to one entry of "/home": switching tabs keeps

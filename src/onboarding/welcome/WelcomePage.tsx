@@ -11,6 +11,7 @@ import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { AgreementText, agreementPlainText, agreementWraps } from '../shared/AgreementText';
 import { onboardingServices } from '../shared/onboardingServices';
+import { welcomeArt } from './welcomeArt';
 import { WelcomeController } from './WelcomeController';
 
 import '../shared/onboarding.css';
@@ -36,7 +37,7 @@ export const WelcomePage = observer(function WelcomePage() {
   useEffect(() => controller.onInit(), [controller]);
 
   const t = (key: string) => localization.t(key);
-  const dark = theme.palette.name === 'dark';
+  const art = welcomeArt(theme.palette.name === 'dark', t);
   const gap = useAgreementGap(agreementPlainText(t));
 
   return (
@@ -44,20 +45,20 @@ export const WelcomePage = observer(function WelcomePage() {
       <div style={{ height: h(44) }} />
       <div style={{ position: 'relative', width: w(375), height: h(308), overflow: 'hidden' }}>
         <LottieAnimation
-          path={t('lottie_paths.welcome')}
+          path={art.animation}
           loop={false}
           fit="cover"
           style={{ position: 'absolute', left: 0, top: 0, width: w(375), height: h(249) }}
         />
         <img
-          src={`/assets/images/${dark ? 'welcome_gradient_dark_image.png' : 'welcome_gradient_image.png'}`}
+          src={`/${art.gradient}`}
           alt=""
           style={{ position: 'absolute', left: 0, top: 0, width: w(375), height: 'auto' }}
         />
       </div>
       <div style={{ height: h(33) }} />
       <img
-        src={`/${t(dark ? 'image_paths.dark.welcome_badges' : 'image_paths.light.welcome_badges')}`}
+        src={`/${art.badges}`}
         alt=""
         style={{ display: 'block', height: h(151), width: 'auto', margin: '0 auto' }}
       />

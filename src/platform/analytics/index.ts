@@ -1,5 +1,5 @@
 import { crashReporter } from '../crash/CrashReporter';
-import { appSettings } from '../settings';
+import { appSettings, hostedBuild } from '../settings';
 import {
   createRecordingAnalytics,
   type AnalyticsPort,
@@ -23,7 +23,7 @@ let performanceMonitoring: PerformancePort | RecordingPerformance | undefined;
 export function analyticsPort(): AnalyticsPort {
   const settings = appSettings();
   analytics ??=
-    settings.mode === 'firebase'
+    hostedBuild && settings.mode === 'firebase'
       ? createFirebaseAnalytics(settings.firebase, (error) =>
           crashReporter.recordError(error, { fatal: false, reason: 'analytics' }),
         )
@@ -35,7 +35,7 @@ export function analyticsPort(): AnalyticsPort {
 export function performancePort(): PerformancePort {
   const settings = appSettings();
   performanceMonitoring ??=
-    settings.mode === 'firebase'
+    hostedBuild && settings.mode === 'firebase'
       ? createFirebasePerformance(settings.firebase, (error) =>
           crashReporter.recordError(error, { fatal: false, reason: 'performance' }),
         )

@@ -1,5 +1,5 @@
 import { crashReporter } from '#/platform/crash/CrashReporter';
-import { appSettings } from '#/platform/settings';
+import { appSettings, hostedBuild } from '#/platform/settings';
 
 import type { AttributionPort } from './AttributionPort';
 import { RecordingAttribution } from './recordingAttribution';
@@ -20,7 +20,7 @@ export function attributionPort(): AttributionPort {
   if (shared) return shared;
   const settings = appSettings();
   shared =
-    settings.mode === 'firebase' && settings.adjustAppToken !== ''
+    hostedBuild && settings.mode === 'firebase' && settings.adjustAppToken !== ''
       ? new WebAdjustAttribution({
           load: () => import('@adjustcom/adjust-web-sdk').then((module) => module.default),
           onError: (error) => crashReporter.recordError(error, { reason: 'attribution platform' }),

@@ -1,5 +1,5 @@
 import { secureStore } from '../secure-store';
-import type { AppSettings } from '../settings';
+import { hostedBuild, type AppSettings } from '../settings';
 import type { AuthPort } from './AuthPort';
 import { FirebaseAuth } from './FirebaseAuth';
 import { LocalAuth } from './LocalAuth';
@@ -8,7 +8,7 @@ export * from './AuthPort';
 
 /** The authentication service of the run mode: the hosted one, or the local backend's. */
 export function createAuth(settings: AppSettings): AuthPort {
-  if (settings.mode === 'firebase') {
+  if (hostedBuild && settings.mode === 'firebase') {
     return new FirebaseAuth({
       firebase: settings.firebase,
       emulatorUrl: settings.firebaseEmulators.auth,

@@ -1,5 +1,5 @@
 import type { AuthPort } from '../auth/AuthPort';
-import type { AppSettings } from '../settings';
+import { hostedBuild, type AppSettings } from '../settings';
 import { IndexedDbDocumentCache } from './DocumentCache';
 import type { DocumentsPort } from './DocumentsPort';
 import { FirestoreDocuments } from './FirestoreDocuments';
@@ -16,7 +16,7 @@ export function createDocuments(
   settings: AppSettings,
   auth?: Pick<AuthPort, 'ready' | 'getIdToken'>,
 ): DocumentsPort {
-  if (settings.mode === 'firebase') {
+  if (hostedBuild && settings.mode === 'firebase') {
     return new FirestoreDocuments({
       firebase: settings.firebase,
       emulators: settings.firebaseEmulators,

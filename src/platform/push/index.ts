@@ -1,5 +1,5 @@
 import { crashReporter } from '#/platform/crash/CrashReporter';
-import { appSettings } from '#/platform/settings';
+import { appSettings, hostedBuild } from '#/platform/settings';
 
 import { browserNotificationPermission } from './browserPermission';
 import { FirebasePushMessaging } from './firebasePushMessaging';
@@ -69,7 +69,7 @@ export function pushPlatform(): PushPlatform {
   const settings = appSettings();
   const channel = new ServiceWorkerPushChannel();
   sharedChannel = channel;
-  if (settings.mode === 'firebase') {
+  if (hostedBuild && settings.mode === 'firebase') {
     const messaging = new FirebasePushMessaging({
       firebase: settings.firebase,
       vapidKey: settings.firebaseVapidKey,

@@ -27,19 +27,44 @@ export interface RouteDefinition {
 }
 
 const pageLoaders = new WeakMap<ComponentType, () => Promise<unknown>>();
+/** The chunks that are no page but load after the first route all the same (popups, sheets). */
+const partLoaders: (() => Promise<unknown>)[] = [];
 
-/** A page loaded on first use, as its own chunk: `lazyPage(() => import('./XPage'), 'XPage')`. */
-export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
+function onceLoaded<M>(load: () => Promise<M>): () => Promise<M> {
   let loading: Promise<M> | undefined;
-  // One load serves the prefetch and the page; a failed one is tried again at the next use.
-  const once = () =>
+  // One load serves the prefetch and the first use; a failed one is tried again at the next.
+  return () =>
     (loading ??= load().catch((error: unknown) => {
       loading = undefined;
       throw error;
     }));
-  const page = lazy(async () => ({ default: (await once())[name] as ComponentType }));
+}
+
+function lazyComponent<M, K extends keyof M>(once: () => Promise<M>, name: K): ComponentType {
+  return lazy(async () => ({ default: (await once())[name] as ComponentType }));
+}
+
+/** A page loaded on first use, as its own chunk: `lazyPage(() => import('./XPage'), 'XPage')`. */
+export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
+  const once = onceLoaded(load);
+  const page = lazyComponent(once, name);
   pageLoaders.set(page, once);
   return page;
+}
+
+/**
+ * A component that the start does not draw (a popup, a sheet), in a chunk of its own that the
+ * idle prefetch loads after the pages. It suspends on a first use before that.
+ */
+export function lazyPart<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
+  const once = onceLoaded(load);
+  partLoaders.push(once);
+  return lazyComponent(once, name);
+}
+
+/** Code that the start does not run, loaded by the idle prefetch after the pages. */
+export function prefetchAfterPages(load: () => Promise<unknown>): void {
+  partLoaders.push(load);
 }
 
 /** What the prefetch needs of the browser; replaced in tests. */
@@ -47,7 +72,8 @@ export interface IdleScheduler {
   whenIdle(run: () => void): void;
 }
 
-const browserIdle: IdleScheduler = {
+/** The browser's idle callbacks, with a short timer where it has none. */
+export const browserIdle: IdleScheduler = {
   whenIdle(run) {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
     else setTimeout(run, 200);
@@ -56,8 +82,8 @@ const browserIdle: IdleScheduler = {
 
 /**
  * Loads the chunks of the lazy pages of a route table one at a time, each when the browser
- * is idle, so that a later page opens without waiting for its code. A failed load is left to
- * the page's own first use, which tries again.
+ * is idle, so that a later page opens without waiting for its code; then those of the lazy
+ * parts. A failed load is left to the page's own first use, which tries again.
  */
 export function prefetchPages(
   routes: Readonly<Record<string, RouteDefinition>>,
@@ -65,7 +91,8 @@ export function prefetchPages(
 ): Promise<void> {
   const loaders = Object.values(routes)
     .map((route) => pageLoaders.get(route.page))
-    .filter((load): load is () => Promise<unknown> => load !== undefined);
+    .filter((load): load is () => Promise<unknown> => load !== undefined)
+    .concat(partLoaders);
   return new Promise((resolve) => {
     const next = (i: number) => {
       if (i >= loaders.length) return resolve();

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { cancelFit, requestFit, type FitRequest } from './fitQueue';
 import { onFontsReady } from './measureText';
 
 export interface ShrinkToFitTextProps {
@@ -41,15 +42,27 @@ function clampStyle(maxLines: number): CSSProperties {
       };
 }
 
-function overflows(element: HTMLElement, maxLines: number): boolean {
-  return maxLines === 1
-    ? element.scrollWidth > element.clientWidth + 1
-    : element.scrollHeight > element.clientHeight + 1;
+/** One observer for every fitted text, so a resize of many fits them together. */
+let resizes: ResizeObserver | undefined;
+const onResize = new WeakMap<Element, () => void>();
+
+function observeResize(element: HTMLElement, listener: () => void): () => void {
+  resizes ??= new ResizeObserver((entries) => {
+    for (const entry of entries) onResize.get(entry.target)?.();
+  });
+  onResize.set(element, listener);
+  resizes.observe(element);
+  return () => {
+    onResize.delete(element);
+    resizes?.unobserve(element);
+  };
 }
 
 /**
  * Text that keeps to a number of lines: it shrinks from its preferred size in steps down to a
- * smallest size, and is cut with an ellipsis when even that does not fit.
+ * smallest size, and is cut with an ellipsis when even that does not fit. The fitting of all
+ * texts on the page is batched (`fitQueue`), so opening a screen lays it out a few times at
+ * most rather than once per step of every text.
  */
 export function ShrinkToFitText(props: ShrinkToFitTextProps) {
   const { text, fontSize, minFontSize = 12, step = 1, maxLines = 1, as: Tag = 'span' } = props;
@@ -58,14 +71,17 @@ export function ShrinkToFitText(props: ShrinkToFitTextProps) {
 
   const fit = useCallback(() => {
     const element = ref.current;
-    if (!element) return;
-    element.style.fontSize = fontSize;
-    let size = parseFloat(getComputedStyle(element).fontSize);
-    while (overflows(element, maxLines) && size - step >= minFontSize - 1e-6) {
-      size -= step;
-      element.style.fontSize = `${size}px`;
-    }
-    fittedWidth.current = element.clientWidth;
+    if (!element) return () => undefined;
+    const request: FitRequest = {
+      element,
+      fontSize,
+      minFontSize,
+      step,
+      maxLines,
+      fitted: (width) => (fittedWidth.current = width),
+    };
+    requestFit(request);
+    return () => cancelFit(request);
   }, [fontSize, minFontSize, step, maxLines]);
 
   useLayoutEffect(fit, [fit, text, props.children]);
@@ -73,13 +89,12 @@ export function ShrinkToFitText(props: ShrinkToFitTextProps) {
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => {
+    const stopResizes = observeResize(element, () => {
       if (element.clientWidth !== fittedWidth.current) fit();
     });
-    observer.observe(element);
     const stopFonts = onFontsReady(fit);
     return () => {
-      observer.disconnect();
+      stopResizes();
       stopFonts();
     };
   }, [fit]);

@@ -1,22 +1,30 @@
-import type { ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
+
+import { lazyPart } from '#/platform/router/RouterView';
 
 import type { BookModel } from '#/app/models/BookModel';
 
 import { PopupType } from '../PopupType';
-import { DeleteDownloadPopup } from './DeleteDownloadPopup';
-import { LanguageSwitchPopup } from './LanguageSwitchPopup';
 import {
-  AllowNotificationsPopup,
-  CongratulationsPopup,
-  EncourageUsPopup,
-  EnjoyAppPopup,
   ForceUpdatePopup,
   NoConnectionPopup,
-  RateBookPopup,
   SoftUpdatePopup,
   SomethingWentWrongPopup,
   UnderMaintenancePopup,
 } from './StandardPopups';
+
+// The start's popups (its gates and failures) come with the start; the others load later.
+const later = () => import('./LaterPopups');
+const AllowNotificationsPopup = lazyPart(later, 'AllowNotificationsPopup');
+const CongratulationsPopup = lazyPart(later, 'CongratulationsPopup');
+const EncourageUsPopup = lazyPart(later, 'EncourageUsPopup');
+const EnjoyAppPopup = lazyPart(later, 'EnjoyAppPopup');
+const RateBookPopup = lazyPart(later, 'RateBookPopup');
+const LanguageSwitchPopup = lazyPart(() => import('./LanguageSwitchPopup'), 'LanguageSwitchPopup');
+const DeleteDownloadPopup = lazyPart(
+  () => import('./DeleteDownloadPopup'),
+  'DeleteDownloadPopup',
+) as ComponentType<{ book: BookModel | undefined }>;
 
 /** The constant dialog of each popup kind; the delete dialog holds its book. */
 const DIALOGS: Readonly<Record<string, ComponentType>> = {
@@ -35,7 +43,10 @@ const DIALOGS: Readonly<Record<string, ComponentType>> = {
 
 /** The dialog of a popup kind; the delete dialog is built anew with the given book. */
 export function PopupDialog(props: { type: PopupType; book: BookModel | undefined }) {
-  if (props.type === PopupType.delete) return <DeleteDownloadPopup book={props.book} />;
   const Dialog = DIALOGS[props.type.name];
-  return <Dialog />;
+  return (
+    <Suspense fallback={null}>
+      {props.type === PopupType.delete ? <DeleteDownloadPopup book={props.book} /> : <Dialog />}
+    </Suspense>
+  );
 }
