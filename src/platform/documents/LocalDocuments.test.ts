@@ -6,7 +6,12 @@ import { LocalAuth } from '../auth/LocalAuth';
 import { EncryptedStore } from '../secure-store/EncryptedStore';
 import { createMemoryBackend } from '../secure-store/memoryBackend';
 import { MemoryDocumentCache } from './DocumentCache';
-import { contractFixture, contractUserData, describeDocumentsContract } from './documentsContract';
+import {
+  contractFixture,
+  contractUserData,
+  describeDocumentsContract,
+  expectLimitHonoured,
+} from './documentsContract';
 import { LocalDocuments } from './LocalDocuments';
 
 const backends: TestBackend[] = [];
@@ -38,6 +43,22 @@ describeDocumentsContract('LocalDocuments over the backend', async (fixture) => 
     getIdToken: () => auth.getIdToken(),
   });
   return { docs, ownDocument };
+});
+
+describe('LocalDocuments limit', () => {
+  it('stops a query at its limit, from the server and from the cache alike', async () => {
+    const { baseUrl } = await startBackend(contractFixture);
+    let online = true;
+    const docs = new LocalDocuments({
+      baseUrl,
+      cache: new MemoryDocumentCache(),
+      fetch: (input, init) =>
+        online ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch')),
+    });
+    await expectLimitHonoured(docs);
+    online = false;
+    await expectLimitHonoured(docs);
+  });
 });
 
 describe('LocalDocuments without a server', () => {

@@ -1,0 +1,207 @@
+// Explore and its search at catalogue scale, in Chromium at 4x CPU, signed in: the sample
+// catalogue, then the same grown to 20,000 more books (generated copies written through the
+// backend's store, see scale/catalogue.ts), in the same run, against the same production
+// build. Figures: Explore's first draw (from navigation to the first book card of a
+// collection), keystroke-to-results while typing "w", "wo", "wor" (until the results list
+// stops changing), the longest main-thread task while typing, and the backend's latency for
+// 2,000 mixed catalogue requests. Each grown figure is printed as a ratio to the sample's.
+// Run: npx tsx bench/scale.bench.ts   (SCALE_BOOKS=n sets how many books are added)
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from '@playwright/test';
+
+import { launchChromium } from '../scripts/chromium.ts';
+import { ensureDevKeys } from '../scripts/env.ts';
+import { buildBackend } from '../server/app.ts';
+import { DEMO_UID, mintCustomToken, seedDemoAccount } from '../server/auth/index.ts';
+import { seedCatalogue } from '../server/seed.ts';
+import { serverSettings } from '../server/settings.ts';
+import { growCatalogue } from './scale/catalogue.ts';
+import { mixedLoad, type LoadFigures } from './scale/load.ts';
+
+const GROWN = Number(process.env.SCALE_BOOKS ?? 20_000);
+const DRAWS = 3;
+const TEXTS = ['w', 'wo', 'wor'];
+
+ensureDevKeys();
+const distDir = mkdtempSync(join(tmpdir(), 'lumvora-scale-dist-'));
+const built = spawnSync(
+  'npx',
+  ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'],
+  { stdio: 'inherit' },
+);
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+interface Figures {
+  books: number;
+  draw: number;
+  keys: number[];
+  fastTyping: number;
+  longestTask: number;
+  worFound: boolean;
+  load: LoadFigures;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+// Runs in the page before the app: long tasks, the first collection card, and the last change
+// of the search views, each on the epoch clock the bench reads too. A text, so that no helper
+// of the bench's own compiler reaches the page.
+const INSTRUMENT = `(() => {
+  const now = () => performance.timeOrigin + performance.now();
+  const bench = { longTasks: [], drawnAt: 0, searchChangedAt: 0, rows: [] };
+  window.bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      bench.longTasks.push({ at: performance.timeOrigin + entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((mutations) => {
+    if (bench.drawnAt === 0 && document.querySelector('.explore-row .book-card')) {
+      bench.drawnAt = now();
+    }
+    const target = (m) => (m.target.nodeType === 1 ? m.target : m.target.parentElement);
+    if (mutations.some((m) => target(m)?.closest('.search-views'))) {
+      bench.searchChangedAt = now();
+      bench.rows = [...document.querySelectorAll('.search-row-name')].map((e) => e.textContent);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+type BenchWindow = {
+  bench: {
+    longTasks: { at: number; duration: number }[];
+    drawnAt: number;
+    searchChangedAt: number;
+    rows: string[];
+  };
+};
+const read = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).bench);
+
+async function openSignedIn(browser: Browser, url: string, secret: string) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript({ content: INSTRUMENT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${url}/?ct=${mintCustomToken(secret, DEMO_UID)}`);
+  await page.waitForFunction(() => (window as unknown as BenchWindow).bench.drawnAt > 0, null, {
+    timeout: 60_000,
+  });
+  const start = await page.evaluate(() => performance.timeOrigin);
+  return { context, page, draw: (await read(page)).drawnAt - start };
+}
+
+/** Waits until the search views have not changed for a while; the time of their last change. */
+async function settled(page: Page, quietMs = 1500, maxMs = 30_000): Promise<number> {
+  const begin = Date.now();
+  for (;;) {
+    await page.waitForTimeout(100);
+    const { searchChangedAt } = await read(page);
+    if (Date.now() - searchChangedAt > quietMs || Date.now() - begin > maxMs) {
+      return searchChangedAt;
+    }
+  }
+}
+
+async function measure(books: number, grow: number): Promise<Figures> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumvora-scale-data-'));
+  const settings = serverSettings({ dataDir, distDir, port: 0 });
+  const backend = await buildBackend(settings);
+  let browser: Browser | undefined;
+  try {
+    seedCatalogue(backend.documents, settings.catalogueDir);
+    await seedDemoAccount(backend.db, backend.documents);
+    const chosen = backend.documents.get(`users/${DEMO_UID}`)?.data.surveyAnswers as
+      { categories?: string[] } | undefined;
+    if (grow > 0) growCatalogue(backend.documents, grow, chosen?.categories ?? []);
+    await backend.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = backend.app.server.address() as { port: number };
+    const url = `http://127.0.0.1:${port}`;
+
+    browser = await launchChromium();
+    const draws: number[] = [];
+    for (let run = 0; run < DRAWS; run++) {
+      const opened = await openSignedIn(browser, url, settings.tokenSecret);
+      draws.push(opened.draw);
+      if (run < DRAWS - 1) await opened.context.close();
+      else {
+        const { page } = opened;
+        await page.waitForTimeout(2000);
+        const field = page.getByRole('searchbox', { name: 'Search titles or authors' });
+        await field.tap();
+        await settled(page, 500);
+        const typingFrom = Date.now();
+        // A slow typist: each letter waits for the results of the one before.
+        const keys: number[] = [];
+        for (const letter of TEXTS.at(-1)!) {
+          const pressed = Date.now();
+          await page.keyboard.type(letter);
+          keys.push((await settled(page)) - pressed);
+        }
+        const worFound = (await read(page)).rows.some((name) => name.startsWith('Wor'));
+        // A fast typist: the whole word again at 100 ms a letter, timed from its last letter.
+        await page.getByRole('button', { name: 'Clear search' }).tap();
+        await settled(page, 500);
+        await field.pressSequentially('wor', { delay: 100 });
+        const lastKey = Date.now();
+        const fastTyping = (await settled(page)) - lastKey;
+        const longestTask = Math.max(
+          0,
+          ...(await read(page)).longTasks.filter((t) => t.at >= typingFrom).map((t) => t.duration),
+        );
+        const load = await mixedLoad(url);
+        return { books, draw: median(draws), keys, fastTyping, longestTask, worFound, load };
+      }
+    }
+    throw new Error('unreachable');
+  } finally {
+    await browser?.close();
+    await backend.app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+try {
+  const sample = await measure(21, 0);
+  const grown = await measure(21 + GROWN, GROWN);
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const row = (label: string, base: number, value: number, goal = '') =>
+    console.log(
+      `${label.padEnd(44)}${ms(base).padStart(10)}${ms(value).padStart(10)}` +
+        `${`${(value / base).toFixed(2)}x`.padStart(9)}  ${goal}`,
+    );
+  console.log(`Chromium 4x CPU, signed in; baseline: the sample catalogue (${sample.books} books)`);
+  console.log(`${''.padEnd(44)}${'sample'.padStart(10)}${`${grown.books}`.padStart(10)}    ratio`);
+  row(`Explore first draw (median of ${DRAWS})`, sample.draw, grown.draw, 'goal ≤ 1.30x');
+  TEXTS.forEach((text, i) =>
+    row(`keystroke to results, "${text}"`, sample.keys[i], grown.keys[i], 'goal ≤ 500 ms'),
+  );
+  row('"wor" typed at 100 ms a letter, last key to results', sample.fastTyping, grown.fastTyping);
+  row(
+    'longest main-thread task while typing',
+    sample.longestTask,
+    grown.longestTask,
+    'goal ≤ 200 ms',
+  );
+  console.log(
+    `results for "wor" hold a book named "Wor…": sample ${sample.worFound}, grown ${grown.worFound}`,
+  );
+  row(`backend, ${sample.load.requests} mixed requests, p50`, sample.load.p50, grown.load.p50);
+  row(
+    `backend, ${sample.load.requests} mixed requests, p99`,
+    sample.load.p99,
+    grown.load.p99,
+    'goal ≤ 22 ms',
+  );
+} finally {
+  rmSync(distDir, { recursive: true, force: true });
+}
