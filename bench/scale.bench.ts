@@ -5,13 +5,13 @@
 // collection), keystroke-to-results while typing "w", "wo", "wor" (until the results list
 // stops changing), the longest main-thread task while typing, and the backend's latency for
 // 2,000 mixed catalogue requests. Each grown figure is printed as a ratio to the sample's.
-// Run: npx tsx bench/scale.bench.ts   (SCALE_BOOKS=n sets how many books are added)
+// Run: npx tsx bench/scale.bench.ts   (SCALE_BOOKS=n: books added; SCALE_LOAD_REQUESTS=n)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, Request } from '@playwright/test';
 
 import { launchChromium } from '../scripts/chromium.ts';
 import { ensureDevKeys } from '../scripts/env.ts';
@@ -23,6 +23,7 @@ import { growCatalogue } from './scale/catalogue.ts';
 import { mixedLoad, type LoadFigures } from './scale/load.ts';
 
 const GROWN = Number(process.env.SCALE_BOOKS ?? 20_000);
+const LOAD_REQUESTS = Number(process.env.SCALE_LOAD_REQUESTS ?? 2000);
 const DRAWS = 3;
 const TEXTS = ['w', 'wo', 'wor'];
 
@@ -100,15 +101,41 @@ async function openSignedIn(browser: Browser, url: string, secret: string) {
   return { context, page, draw: (await read(page)).drawnAt - start };
 }
 
-/** Waits until the search views have not changed for a while; the time of their last change. */
-async function settled(page: Page, quietMs = 1500, maxMs = 30_000): Promise<number> {
+/** The catalogue queries the page has in flight, and when the last one began or ended. */
+function watchQueries(page: Page) {
+  const state = { inFlight: 0, lastAt: 0 };
+  const isQuery = (url: string) => url.includes('/api/query');
+  page.on('request', (request) => {
+    if (!isQuery(request.url())) return;
+    state.inFlight++;
+    state.lastAt = Date.now();
+  });
+  const ended = (request: Request) => {
+    if (!isQuery(request.url())) return;
+    state.inFlight--;
+    state.lastAt = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return state;
+}
+
+/**
+ * Waits until no catalogue query is in flight and neither a query nor the search views have
+ * changed for a while; the time of the views' last change.
+ */
+async function settled(
+  page: Page,
+  queries: { inFlight: number; lastAt: number },
+  quietMs = 1000,
+  maxMs = 60_000,
+): Promise<number> {
   const begin = Date.now();
   for (;;) {
     await page.waitForTimeout(100);
     const { searchChangedAt } = await read(page);
-    if (Date.now() - searchChangedAt > quietMs || Date.now() - begin > maxMs) {
-      return searchChangedAt;
-    }
+    const quiet = Date.now() - Math.max(searchChangedAt, queries.lastAt) > quietMs;
+    if ((queries.inFlight === 0 && quiet) || Date.now() - begin > maxMs) return searchChangedAt;
   }
 }
 
@@ -135,31 +162,42 @@ async function measure(books: number, grow: number): Promise<Figures> {
       if (run < DRAWS - 1) await opened.context.close();
       else {
         const { page } = opened;
+        const queries = watchQueries(page);
         await page.waitForTimeout(2000);
         const field = page.getByRole('searchbox', { name: 'Search titles or authors' });
         await field.tap();
-        await settled(page, 500);
+        await settled(page, queries, 500);
         const typingFrom = Date.now();
         // A slow typist: each letter waits for the results of the one before.
         const keys: number[] = [];
         for (const letter of TEXTS.at(-1)!) {
           const pressed = Date.now();
           await page.keyboard.type(letter);
-          keys.push((await settled(page)) - pressed);
+          keys.push(Math.max(0, (await settled(page, queries)) - pressed));
         }
         const worFound = (await read(page)).rows.some((name) => name.startsWith('Wor'));
         // A fast typist: the whole word again at 100 ms a letter, timed from its last letter.
         await page.getByRole('button', { name: 'Clear search' }).tap();
-        await settled(page, 500);
+        await settled(page, queries, 500);
         await field.pressSequentially('wor', { delay: 100 });
         const lastKey = Date.now();
-        const fastTyping = (await settled(page)) - lastKey;
+        const fastTyping = Math.max(0, (await settled(page, queries)) - lastKey);
         const longestTask = Math.max(
           0,
           ...(await read(page)).longTasks.filter((t) => t.at >= typingFrom).map((t) => t.duration),
         );
-        const load = await mixedLoad(url);
-        return { books, draw: median(draws), keys, fastTyping, longestTask, worFound, load };
+        const load = await mixedLoad(url, LOAD_REQUESTS);
+        const figures = {
+          books,
+          draw: median(draws),
+          keys,
+          fastTyping,
+          longestTask,
+          worFound,
+          load,
+        };
+        console.log(`measured: ${JSON.stringify({ ...figures, draws })}`);
+        return figures;
       }
     }
     throw new Error('unreachable');

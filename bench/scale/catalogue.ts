@@ -36,7 +36,8 @@ export function growCatalogue(store: DocumentStore, count: number, chosen: reado
   const ids: string[] = [];
   store.transaction(() => {
     for (let i = 0; i < count; i++) {
-      const sample = samples[i % samples.length].data;
+      // The onboarding's books are the sample's numbered ones: a copy takes no number.
+      const { bookNumber: _number, ...sample } = samples[i % samples.length].data;
       const id = `gen-${String(i).padStart(6, '0')}`;
       ids.push(id);
       const name = `${title(1 + Math.floor(random() * 3))} ${i}`;
