@@ -1,10 +1,11 @@
 // Explore and its search at catalogue scale, in Chromium at 4x CPU, signed in: the sample
 // catalogue, then the same grown to 20,000 more books (generated copies written through the
 // backend's store, see scale/catalogue.ts), in the same run, against the same production
-// build. Figures: Explore's first draw (from navigation to the first book card of a
-// collection), keystroke-to-results while typing "w", "wo", "wor" (until the results list
-// stops changing), the longest main-thread task while typing, and the backend's latency for
-// 2,000 mixed catalogue requests. Each grown figure is printed as a ratio to the sample's.
+// build, both served at once and measured in turns. Figures: Explore's first draw (from
+// navigation to the first book card of a collection), keystroke-to-results while typing "w",
+// "wo", "wor" (until no query is in flight and the results list stops changing), the longest
+// main-thread task while typing, and the backend's latency for 2,000 mixed catalogue
+// requests. Each grown figure is printed as a ratio to the sample's.
 // Run: npx tsx bench/scale.bench.ts   (SCALE_BOOKS=n: books added; SCALE_LOAD_REQUESTS=n)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,7 +25,7 @@ import { mixedLoad, type LoadFigures } from './scale/load.ts';
 
 const GROWN = Number(process.env.SCALE_BOOKS ?? 20_000);
 const LOAD_REQUESTS = Number(process.env.SCALE_LOAD_REQUESTS ?? 2000);
-const DRAWS = 3;
+const ROUNDS = 3;
 const TEXTS = ['w', 'wo', 'wor'];
 
 ensureDevKeys();
@@ -40,6 +41,7 @@ interface Figures {
   books: number;
   draw: number;
   keys: number[];
+  slowestKey: number;
   fastTyping: number;
   longestTask: number;
   worFound: boolean;
@@ -139,78 +141,112 @@ async function settled(
   }
 }
 
-async function measure(books: number, grow: number): Promise<Figures> {
+interface Catalogue {
+  books: number;
+  url: string;
+  secret: string;
+  close(): Promise<void>;
+}
+
+/** A backend of its own with the sample catalogue and `grow` generated books more. */
+async function startCatalogue(grow: number): Promise<Catalogue> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumvora-scale-data-'));
   const settings = serverSettings({ dataDir, distDir, port: 0 });
   const backend = await buildBackend(settings);
-  let browser: Browser | undefined;
-  try {
-    seedCatalogue(backend.documents, settings.catalogueDir);
-    await seedDemoAccount(backend.db, backend.documents);
-    const chosen = backend.documents.get(`users/${DEMO_UID}`)?.data.surveyAnswers as
-      { categories?: string[] } | undefined;
-    if (grow > 0) growCatalogue(backend.documents, grow, chosen?.categories ?? []);
-    await backend.app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = backend.app.server.address() as { port: number };
-    const url = `http://127.0.0.1:${port}`;
-
-    browser = await launchChromium();
-    const draws: number[] = [];
-    for (let run = 0; run < DRAWS; run++) {
-      const opened = await openSignedIn(browser, url, settings.tokenSecret);
-      draws.push(opened.draw);
-      if (run < DRAWS - 1) await opened.context.close();
-      else {
-        const { page } = opened;
-        const queries = watchQueries(page);
-        await page.waitForTimeout(2000);
-        const field = page.getByRole('searchbox', { name: 'Search titles or authors' });
-        await field.tap();
-        await settled(page, queries, 500);
-        const typingFrom = Date.now();
-        // A slow typist: each letter waits for the results of the one before.
-        const keys: number[] = [];
-        for (const letter of TEXTS.at(-1)!) {
-          const pressed = Date.now();
-          await page.keyboard.type(letter);
-          keys.push(Math.max(0, (await settled(page, queries)) - pressed));
-        }
-        const worFound = (await read(page)).rows.some((name) => name.startsWith('Wor'));
-        // A fast typist: the whole word again at 100 ms a letter, timed from its last letter.
-        await page.getByRole('button', { name: 'Clear search' }).tap();
-        await settled(page, queries, 500);
-        await field.pressSequentially('wor', { delay: 100 });
-        const lastKey = Date.now();
-        const fastTyping = Math.max(0, (await settled(page, queries)) - lastKey);
-        const longestTask = Math.max(
-          0,
-          ...(await read(page)).longTasks.filter((t) => t.at >= typingFrom).map((t) => t.duration),
-        );
-        const load = await mixedLoad(url, LOAD_REQUESTS);
-        const figures = {
-          books,
-          draw: median(draws),
-          keys,
-          fastTyping,
-          longestTask,
-          worFound,
-          load,
-        };
-        console.log(`measured: ${JSON.stringify({ ...figures, draws })}`);
-        return figures;
-      }
-    }
-    throw new Error('unreachable');
-  } finally {
-    await browser?.close();
-    await backend.app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  seedCatalogue(backend.documents, settings.catalogueDir);
+  await seedDemoAccount(backend.db, backend.documents);
+  const chosen = backend.documents.get(`users/${DEMO_UID}`)?.data.surveyAnswers as
+    { categories?: string[] } | undefined;
+  if (grow > 0) growCatalogue(backend.documents, grow, chosen?.categories ?? []);
+  const books = backend.documents.query({ collection: 'books-v2', limit: 1e6 }).length;
+  await backend.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = backend.app.server.address() as { port: number };
+  return {
+    books,
+    url: `http://127.0.0.1:${port}`,
+    secret: settings.tokenSecret,
+    async close() {
+      await backend.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
+interface Typing {
+  keys: number[];
+  fastTyping: number;
+  longestTask: number;
+  worFound: boolean;
+}
+
+/** Types "w", "o", "r" as a slow typist, then again as a fast one, in an Explore just drawn. */
+async function typingRound(page: Page): Promise<Typing> {
+  const queries = watchQueries(page);
+  await page.waitForTimeout(2000);
+  const field = page.getByRole('searchbox', { name: 'Search titles or authors' });
+  await field.tap();
+  await settled(page, queries, 500);
+  const typingFrom = Date.now();
+  // Each letter waits for the results of the one before.
+  const keys: number[] = [];
+  for (const letter of TEXTS.at(-1)!) {
+    const pressed = Date.now();
+    await page.keyboard.type(letter);
+    keys.push(Math.max(0, (await settled(page, queries)) - pressed));
+  }
+  const worFound = (await read(page)).rows.some((name) => name.startsWith('Wor'));
+  // The word again at 100 ms a letter: from its last letter to the results.
+  await page.getByRole('button', { name: 'Clear search' }).tap();
+  await settled(page, queries, 500);
+  const typedFrom = Date.now();
+  await field.pressSequentially('wor', { delay: 100 });
+  const fastTyping = Math.max(0, (await settled(page, queries)) - typedFrom - 200);
+  const longestTask = Math.max(
+    0,
+    ...(await read(page)).longTasks.filter((t) => t.at >= typingFrom).map((t) => t.duration),
+  );
+  return { keys, fastTyping, longestTask, worFound };
+}
+
+// Both catalogues are served at once and measured in turns, so a change in the machine's
+// load falls on both alike.
+const catalogues = [await startCatalogue(0), await startCatalogue(GROWN)];
+const browser = await launchChromium();
 try {
-  const sample = await measure(21, 0);
-  const grown = await measure(21 + GROWN, GROWN);
+  const rounds = catalogues.map(() => ({ draws: [] as number[], typing: [] as Typing[] }));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, catalogue] of catalogues.entries()) {
+      const opened = await openSignedIn(browser, catalogue.url, catalogue.secret);
+      rounds[i].draws.push(opened.draw);
+      rounds[i].typing.push(await typingRound(opened.page));
+      await opened.context.close();
+    }
+  }
+  const loads: LoadFigures[][] = catalogues.map(() => []);
+  for (let block = 0; block < 4; block++) {
+    for (const [i, catalogue] of catalogues.entries()) {
+      loads[i].push(await mixedLoad(catalogue.url, LOAD_REQUESTS / 4));
+    }
+  }
+  const [sample, grown] = catalogues.map((catalogue, i): Figures => {
+    const { draws, typing } = rounds[i];
+    const figures = {
+      books: catalogue.books,
+      draw: median(draws),
+      keys: TEXTS.map((_, k) => median(typing.map((t) => t.keys[k]))),
+      slowestKey: Math.max(...typing.flatMap((t) => t.keys)),
+      fastTyping: median(typing.map((t) => t.fastTyping)),
+      longestTask: Math.max(...typing.map((t) => t.longestTask)),
+      worFound: typing.every((t) => t.worFound),
+      load: {
+        requests: LOAD_REQUESTS,
+        p50: median(loads[i].map((l) => l.p50)),
+        p99: Math.max(...loads[i].map((l) => l.p99)),
+      },
+    };
+    console.log(`measured: ${JSON.stringify({ figures, draws, typing, loads: loads[i] })}`);
+    return figures;
+  });
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   const row = (label: string, base: number, value: number, goal = '') =>
     console.log(
@@ -219,11 +255,12 @@ try {
     );
   console.log(`Chromium 4x CPU, signed in; baseline: the sample catalogue (${sample.books} books)`);
   console.log(`${''.padEnd(44)}${'sample'.padStart(10)}${`${grown.books}`.padStart(10)}    ratio`);
-  row(`Explore first draw (median of ${DRAWS})`, sample.draw, grown.draw, 'goal ≤ 1.30x');
+  row(`Explore first draw (median of ${ROUNDS})`, sample.draw, grown.draw, 'goal ≤ 1.30x');
   TEXTS.forEach((text, i) =>
-    row(`keystroke to results, "${text}"`, sample.keys[i], grown.keys[i], 'goal ≤ 500 ms'),
+    row(`keystroke to results, "${text}" (median)`, sample.keys[i], grown.keys[i]),
   );
-  row('"wor" typed at 100 ms a letter, last key to results', sample.fastTyping, grown.fastTyping);
+  row('slowest keystroke to results', sample.slowestKey, grown.slowestKey, 'goal ≤ 500 ms');
+  row('"wor" at 100 ms a letter, last letter to results', sample.fastTyping, grown.fastTyping);
   row(
     'longest main-thread task while typing',
     sample.longestTask,
@@ -241,5 +278,7 @@ try {
     'goal ≤ 22 ms',
   );
 } finally {
+  await browser.close();
+  for (const catalogue of catalogues) await catalogue.close();
   rmSync(distDir, { recursive: true, force: true });
 }
