@@ -7,7 +7,7 @@
 // main-thread task while typing, and the backend's latency for 2,000 mixed catalogue
 // requests. Each grown figure is printed as a ratio to the sample's.
 // Run: npx tsx bench/scale.bench.ts   (SCALE_BOOKS=n: books added; SCALE_LOAD_REQUESTS=n)
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,12 +15,8 @@ import { join } from 'node:path';
 import type { Browser, Page, Request } from '@playwright/test';
 
 import { launchChromium } from '../scripts/chromium.ts';
-import { ensureDevKeys } from '../scripts/env.ts';
-import { buildBackend } from '../server/app.ts';
-import { DEMO_UID, mintCustomToken, seedDemoAccount } from '../server/auth/index.ts';
-import { seedCatalogue } from '../server/seed.ts';
-import { serverSettings } from '../server/settings.ts';
-import { growCatalogue } from './scale/catalogue.ts';
+import { ensureDevKeys, loadSettings } from '../scripts/env.ts';
+import { DEMO_UID, mintCustomToken } from '../server/auth/index.ts';
 import { mixedLoad, type LoadFigures } from './scale/load.ts';
 
 const GROWN = Number(process.env.SCALE_BOOKS ?? 20_000);
@@ -148,26 +144,30 @@ interface Catalogue {
   close(): Promise<void>;
 }
 
-/** A backend of its own with the sample catalogue and `grow` generated books more. */
+/** A backend process of its own with the sample catalogue and `grow` generated books more. */
 async function startCatalogue(grow: number): Promise<Catalogue> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumvora-scale-data-'));
-  const settings = serverSettings({ dataDir, distDir, port: 0 });
-  const backend = await buildBackend(settings);
-  seedCatalogue(backend.documents, settings.catalogueDir);
-  await seedDemoAccount(backend.db, backend.documents);
-  const chosen = backend.documents.get(`users/${DEMO_UID}`)?.data.surveyAnswers as
-    { categories?: string[] } | undefined;
-  if (grow > 0) growCatalogue(backend.documents, grow, chosen?.categories ?? []);
-  const books = backend.documents.query({ collection: 'books-v2', limit: 1e6 }).length;
-  await backend.app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = backend.app.server.address() as { port: number };
+  const child = spawn('npx', ['tsx', join(import.meta.dirname, 'scale', 'serve.ts')], {
+    env: { ...process.env, GROW: String(grow), DIST: distDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const { url, books } = await new Promise<{ url: string; books: number }>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const line = output.split('\n').find((text) => text.startsWith('{'));
+      if (line) resolve(JSON.parse(line) as { url: string; books: number });
+    });
+    child.on('exit', (code) => reject(new Error(`the backend exited with ${code}: ${output}`)));
+  });
   return {
     books,
-    url: `http://127.0.0.1:${port}`,
-    secret: settings.tokenSecret,
+    url,
+    secret: loadSettings().LUMVORA_SERVER_TOKEN_SECRET ?? '',
     async close() {
-      await backend.app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      process.kill(-child.pid!, 'SIGTERM');
+      await exited;
     },
   };
 }
