@@ -99,11 +99,14 @@ async function openSignedIn(browser: Browser, url: string, secret: string) {
   return { context, page, draw: (await read(page)).drawnAt - start };
 }
 
-/** The catalogue queries the page has in flight, and when the last one began or ended. */
+/**
+ * The catalogue queries the page has in flight, and when the last one began or ended. Read
+ * on the context: a fetch the app's service worker passes on is reported there.
+ */
 function watchQueries(page: Page) {
   const state = { inFlight: 0, lastAt: 0 };
   const isQuery = (url: string) => url.includes('/api/query');
-  page.on('request', (request) => {
+  page.context().on('request', (request) => {
     if (!isQuery(request.url())) return;
     state.inFlight++;
     state.lastAt = Date.now();
@@ -113,8 +116,8 @@ function watchQueries(page: Page) {
     state.inFlight--;
     state.lastAt = Date.now();
   };
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
+  page.context().on('requestfinished', ended);
+  page.context().on('requestfailed', ended);
   return state;
 }
 
