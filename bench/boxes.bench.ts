@@ -1,10 +1,13 @@
-// The box store against idb-keyval in the same run: opening a box of 10,000 entries, 10,000
-// puts awaited one by one and 10,000 puts issued together, in Node on real files and in
-// Chromium on the origin-private file system, beside idb-keyval doing the same in the same
-// browser. Chromium runs twice: with a regular profile on disk, as an installed app has it,
-// and in the private context that launchChromium() opens, where the browser keeps the
-// origin-private file system in memory and answers every file call over IPC.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+// The box store against a baseline doing the same work in the same runtime: opening a box of
+// 10,000 entries, 10,000 puts awaited one by one and 10,000 puts issued together. In Chromium
+// on the origin-private file system the baseline is idb-keyval in the same browser (puts
+// issued together against its `setMany`, one transaction, as the box store writes them in one
+// append); in Node on real files it is node:fs on one open file (a write per awaited put, one
+// write for the puts issued together, a read and a parse of every line to open). Chromium
+// runs twice: with a regular profile on disk, as an installed app has it, and in the private
+// context that launchChromium() opens, where the browser keeps the origin-private file system
+// in memory and answers every file call over IPC.
+import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -15,7 +18,52 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumPath, launchChromium } from '../scripts/chromium';
 import { BoxStore } from '../src/platform/boxes';
 import { NodeFileSystem } from '../src/platform/files/NodeFileSystem';
-import { entryCount, median, putAwaited, putTogether, time, type Timings } from './boxes/workload';
+import {
+  entryCount,
+  keyOf,
+  median,
+  putAwaited,
+  putTogether,
+  time,
+  valueOf,
+  type Timings,
+} from './boxes/workload';
+
+/** The same entries as lines of one file, kept open, with node:fs alone. */
+async function nodeFiles(): Promise<Timings> {
+  const dir = await mkdtemp(join(tmpdir(), 'lumvora-fs-bench-'));
+  const line = (i: number) => `${JSON.stringify([keyOf(i), valueOf(i)])}\n`;
+  try {
+    let file = await open(join(dir, 'awaited'), 'a');
+    const awaited = await time(async () => {
+      for (let i = 0; i < entryCount; i++) await file.write(line(i));
+    });
+    await file.close();
+    file = await open(join(dir, 'together'), 'a');
+    const together = await time(() =>
+      file.write(Array.from({ length: entryCount }, (_, i) => line(i)).join('')),
+    );
+    await file.close();
+    const opens: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      opens.push(
+        await time(async () => {
+          const text = await readFile(join(dir, 'together'), 'utf8');
+          const entries = new Map<string, string>();
+          for (const row of text.split('\n')) {
+            if (row === '') continue;
+            const [key, value] = JSON.parse(row) as [string, string];
+            entries.set(key, value);
+          }
+          if (entries.size !== entryCount) throw new Error(`read ${entries.size} entries`);
+        }),
+      );
+    }
+    return { open: median(opens), awaited, together };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
 
 async function nodeBoxes(): Promise<Timings> {
   const dir = await mkdtemp(join(tmpdir(), 'lumvora-box-bench-'));
@@ -101,22 +149,23 @@ async function browserRuns(): Promise<{ regular: BrowserTimings; private: Browse
 }
 
 const node = await nodeBoxes();
+const nodeBaseline = await nodeFiles();
 const runs = await browserRuns();
 
-const rows: [string, keyof Timings][] = [
+const rows: [string, 'open' | 'awaited' | 'together'][] = [
   [`open a box of ${entryCount.toLocaleString('en')} entries`, 'open'],
   [`${entryCount.toLocaleString('en')} puts awaited one by one`, 'awaited'],
   [`${entryCount.toLocaleString('en')} puts issued together`, 'together'],
 ];
 const ratio = (value: number, base: number) => `${(value / base).toFixed(3)}x`;
 const columns = [
-  ['Node, files', node, runs.regular.idb],
+  ['Node, files', node, nodeBaseline],
   ['Chromium, profile', runs.regular.boxes, runs.regular.idb],
   ['Chromium, private', runs.private.boxes, runs.private.idb],
 ] as const;
 
-console.log('box store time as a ratio to idb-keyval in the same browser (lower is faster;');
-console.log('Node against the regular profile)');
+console.log('box store time as a ratio to its baseline in the same runtime (lower is faster):');
+console.log('Node: node:fs on one open file; Chromium: idb-keyval in the same browser');
 console.log(`${''.padEnd(34)}${columns.map(([name]) => name.padStart(19)).join('')}`);
 for (const [label, key] of rows) {
   const cells = columns.map(([, boxes, idb]) => ratio(boxes[key], idb[key]).padStart(19));
@@ -128,7 +177,13 @@ console.log(
     columns.map(([name, boxes]) => `${boxes.open.toFixed(1)} ms ${name}`).join(', '),
 );
 console.log(
+  `puts issued together, against idb-keyval with a transaction per put: ` +
+    `${ratio(runs.regular.boxes.together, runs.regular.idb.onePerPut!)} with a profile, ` +
+    `${ratio(runs.private.boxes.together, runs.private.idb.onePerPut!)} in the private context`,
+);
+console.log(
   `one awaited put: box store ${perPut(runs.regular.boxes)} / idb-keyval ` +
     `${perPut(runs.regular.idb)} with a profile, ${perPut(runs.private.boxes)} / ` +
-    `${perPut(runs.private.idb)} in the private context`,
+    `${perPut(runs.private.idb)} in the private context, ${perPut(node)} / node:fs ` +
+    `${perPut(nodeBaseline)} in Node`,
 );

@@ -1,5 +1,8 @@
 // The event pipeline in Node: logging 10,000 events and flushing them as one batch, beside a
-// bare loop that builds the same records; and signing that batch's body, beside encoding it.
+// bare loop that builds the same records; and signing that batch's body with the request
+// signer (WebCrypto), beside node:crypto's HMAC-SHA256 of the same text.
+import { createHmac } from 'node:crypto';
+
 import { VeltrinRequestSigner } from '../src/veltrin/network/VeltrinRequestSigner';
 import { bareRecords, eventCount, eventOf, median, readyLogger, time } from './events/workload';
 
@@ -30,21 +33,23 @@ for (let run = 0; run < RUNS; run++) {
 const body = { event_logs: bareRecords(readyLogger().clock) };
 const signer = new VeltrinRequestSigner('Ab3dE5gH7jK9mN1pQ3sT', 'Zy8xW7vU6tS5rQ4pO3nM');
 await signer.sign('warm-up');
-const encode: number[] = [];
+const text = JSON.stringify(body);
+const signed = `${text}_Ab3dE5gH7jK9mN1pQ3sT_1700000000000_/log/android`;
+const bareHmac: number[] = [];
 const sign: number[] = [];
-let text = '';
 for (let run = 0; run < RUNS; run++) {
-  encode.push(await time(() => (text = JSON.stringify(body))));
-  sign.push(
-    await time(() => signer.sign(`${text}_Ab3dE5gH7jK9mN1pQ3sT_1700000000000_/log/android`)),
+  bareHmac.push(
+    await time(() => createHmac('sha256', 'Zy8xW7vU6tS5rQ4pO3nM').update(signed).digest('hex')),
   );
+  sign.push(await time(() => signer.sign(signed)));
 }
 
 const us = (ms: number) => `${((ms / eventCount) * 1000).toFixed(2)} µs`;
-const [p, b, e, s] = [pipeline, bare, encode, sign].map(median);
+const [p, b, h, s] = [pipeline, bare, bareHmac, sign].map(median);
 console.log(`log ${n} events and flush them (median of ${RUNS}):`);
-console.log(`  per event: pipeline ${us(p)}, bare loop ${us(b)}: ${(p / b).toFixed(2)}x`);
+console.log(`  per event: pipeline ${us(p)}, baseline bare loop ${us(b)}: ${(p / b).toFixed(2)}x`);
 console.log(`sign the ${n}-event body (${(text.length / 1e6).toFixed(1)} MB):`);
 console.log(
-  `  HMAC-SHA256 ${s.toFixed(1)} ms, JSON.stringify ${e.toFixed(1)} ms: ${(s / e).toFixed(2)}x`,
+  `  request signer ${s.toFixed(1)} ms, baseline node:crypto HMAC-SHA256 ${h.toFixed(1)} ms: ` +
+    `${(s / h).toFixed(2)}x`,
 );

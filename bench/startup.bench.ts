@@ -1,7 +1,9 @@
-// The "app_start" duration of the splash sequence as a fraction of the 2000 ms splash floor:
-// (1) real box store in memory, real catalogue repository over the local backend, the rest
-// faked, for a fresh start and for a warm start with a library of 200 books; (2) a fresh start
-// with the real client library too, through a proxy that delays each round trip by 150 ms.
+// The "app_start" duration of the splash sequence as a fraction of the 2000 ms splash floor
+// (the baseline every figure is printed against): (1) the start steps alone, with the real
+// box store in memory and the real catalogue repository over the local backend on the
+// loopback (no network delay) but the client library faked, for a fresh start and for a warm
+// start with a library of 200 books; (2) a fresh start with the real client library too,
+// through a proxy that delays each round trip by 150 ms.
 // Run: npx tsx bench/startup.bench.ts
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -229,14 +231,14 @@ try {
     fresh.push(await startOnce(new BoxStore(new MemoryFileSystem(), { compaction: false })));
     warm.push(await startOnce(store));
   }
+  const ofFloor = (ms: number) =>
+    `${(ms / SPLASH_MINIMUM_MS).toFixed(3)} of the ${SPLASH_MINIMUM_MS} ms splash floor`;
   for (const [name, values] of [
-    ['fresh start', fresh],
-    [`warm start, library of ${libraryBooks} books`, warm],
+    ['fresh start, client library faked, no network delay', fresh],
+    [`warm start, library of ${libraryBooks} books, client library faked, no delay`, warm],
   ] as const) {
     const ms = median(values);
-    console.log(
-      `${name}: app_start ${ms} ms = ${(ms / SPLASH_MINIMUM_MS).toFixed(3)} of the floor`,
-    );
+    console.log(`${name}: app_start ${ms} ms = ${ofFloor(ms)}`);
   }
 
   const proxy = await delayingProxy(server.baseUrl);
@@ -252,9 +254,7 @@ try {
       [`real library, ${ROUND_TRIP_MS} ms round trips, probe at page start`, atPageStart],
     ] as const) {
       const ms = median(values);
-      console.log(
-        `${name}: app_start ${ms} ms = ${(ms / SPLASH_MINIMUM_MS).toFixed(3)} of the floor`,
-      );
+      console.log(`${name}: app_start ${ms} ms = ${ofFloor(ms)}`);
     }
   } finally {
     await proxy.close();

@@ -1,4 +1,4 @@
-import { clear, createStore, entries, set } from 'idb-keyval';
+import { clear, createStore, entries, set, setMany } from 'idb-keyval';
 
 import { BoxStore } from '#/platform/boxes';
 import { OpfsFileSystem } from '#/platform/files/OpfsFileSystem';
@@ -21,13 +21,21 @@ async function idbKeyval(): Promise<Timings> {
     for (let i = 0; i < entryCount; i++) await set(keyOf(i), valueOf(i), store);
   });
   await clear(store);
-  const together = await time(() =>
+  const onePerPut = await time(() =>
     Promise.all(Array.from({ length: entryCount }, (_, i) => set(keyOf(i), valueOf(i), store))),
+  );
+  await clear(store);
+  // The box store writes puts issued together as one append: its like is one transaction.
+  const together = await time(() =>
+    setMany(
+      Array.from({ length: entryCount }, (_, i) => [keyOf(i), valueOf(i)]),
+      store,
+    ),
   );
   const opens: number[] = [];
   for (let run = 0; run < 5; run++) opens.push(await time(() => entries(store)));
   await clear(store);
-  return { open: median(opens), awaited, together };
+  return { open: median(opens), awaited, together, onePerPut };
 }
 
 async function boxes(): Promise<Timings> {

@@ -9,7 +9,10 @@ export interface Timings {
   /** Opening a box of `entryCount` entries (for idb-keyval: reading them all). */
   open: number;
   awaited: number;
+  /** Puts issued together (for idb-keyval: one `setMany` transaction). */
   together: number;
+  /** idb-keyval only: the same puts issued together, one transaction each. */
+  onePerPut?: number;
 }
 
 export async function time(run: () => Promise<unknown>): Promise<number> {

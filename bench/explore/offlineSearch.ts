@@ -3,7 +3,7 @@ import type { ExploreServices } from '#/discovery/explore/ExploreController';
 /** The search's services offline, so a search step is the local filter alone. */
 export const offlineSearch: ExploreServices['search'] = {
   isOnline: () => false,
-  searchBooks: async () => undefined,
+  searchBooks: async () => false,
   isBookMarked: () => false,
   isBookFinished: () => false,
   isBookInProgress: () => false,

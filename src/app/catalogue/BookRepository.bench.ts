@@ -1,6 +1,6 @@
 // The repository's searchBooks and loadAll over the local backend holding 10,000 generated
-// books, beside the same queries run directly on the backend's document store in the same
-// run. The difference is what the HTTP round trips, the offline cache and the reading of
+// books, beside the same queries (the search's with their limit) run directly on the
+// backend's document store in the same run. The difference is what the HTTP round trips, the offline cache and the reading of
 // the books add. Run: npx tsx src/app/catalogue/BookRepository.bench.ts
 import { performance } from 'node:perf_hooks';
 
@@ -10,7 +10,7 @@ import { Categories, LocalizationLanguage } from '#/app/models/enums';
 import { categoryIdOf } from '#/app/models/categories';
 import type { DocumentData, DocumentQuery } from '#/platform/documents';
 
-import { BookRepository } from './BookRepository';
+import { BookRepository, SEARCH_QUERY_LIMIT } from './BookRepository';
 import { normaliseSearchText } from './searchText';
 import { startTestBackend } from '../../../server/testBackend';
 import { bookEntry, openStorage, RecordingDocuments } from './testKit';
@@ -132,6 +132,7 @@ try {
     const searchQueries = ['name', 'author'].map((field) => ({
       collection: 'books-v2',
       where: [{ field, op: '>=' as const, value: normaliseSearchText(text) }],
+      limit: SEARCH_QUERY_LIMIT,
     }));
     const found = direct(server.backend.documents, searchQueries)();
     rows.push([

@@ -12,7 +12,7 @@ import {
 import type { DocumentData } from '#/platform/documents';
 
 import { booksCollectionPath } from './booksCollectionPath';
-import { BookRepository, type BookRepositoryOptions } from './BookRepository';
+import { BookRepository, SEARCH_QUERY_LIMIT, type BookRepositoryOptions } from './BookRepository';
 import {
   FakeDownloadManager,
   RecordingDocuments,
@@ -389,10 +389,10 @@ describe('list queries', () => {
   it('adds a book found by name and by author once, name results first', async () => {
     const { repository, documents, notifications } = await setUp();
     repository.allBooks.push(book('b01'));
-    await repository.searchBooks('  zZ ');
-    expect(documents.queries.map((q) => q.where)).toEqual([
-      [{ field: 'name', op: '>=', value: 'Zz' }],
-      [{ field: 'author', op: '>=', value: 'Zz' }],
+    expect(await repository.searchBooks('  zZ ')).toBe(false);
+    expect(documents.queries.map((q) => [q.where, q.limit])).toEqual([
+      [[{ field: 'name', op: '>=', value: 'Zz' }], SEARCH_QUERY_LIMIT],
+      [[{ field: 'author', op: '>=', value: 'Zz' }], SEARCH_QUERY_LIMIT],
     ]);
     expect(idsOf(repository.allBooks)).toEqual(['b01', 'z1', 'z3']);
     expect(notifications()).toBe(1);
@@ -400,6 +400,20 @@ describe('list queries', () => {
     await repository.searchBooks('zz');
     expect(idsOf(repository.allBooks)).toEqual(['b01', 'z1', 'z3']);
     expect(notifications()).toBe(2);
+  });
+
+  it('tells when a query met its limit, so a longer text may find more', async () => {
+    const { repository, documents } = await setUp();
+    const found = Array.from({ length: SEARCH_QUERY_LIMIT }, (_, i) => ({
+      id: `p${i}`,
+      path: `books-v2/p${i}`,
+      data: { localizedBookDetailMap: { en: bookEntry(`p${i}`) } },
+    }));
+    vi.spyOn(documents, 'query').mockImplementation(async (q) =>
+      q.where?.[0]?.field === 'name' ? found : [],
+    );
+    expect(await repository.searchBooks('p')).toBe(true);
+    expect(repository.allBooks).toHaveLength(SEARCH_QUERY_LIMIT);
   });
 
   it('ends a failed search silently', async () => {

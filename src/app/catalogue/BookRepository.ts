@@ -17,6 +17,7 @@ import { bookFileMap, canTransfer, isPlainBookId, type BookFileTransfers } from 
 import { booksCollectionPath, collectionsPath, releaseEnvironment } from './booksCollectionPath';
 import { bookFromDetailMap, pathSegment } from './catalogueDocuments';
 import { ChangeNotifier, observeReads } from '#/platform/events/ChangeNotifier';
+import { forEachInSlices } from '#/platform/events/slices';
 import {
   registeredDownloadManager,
   type DownloadManager,
@@ -28,6 +29,13 @@ import { normaliseSearchText } from './searchText';
 import { refreshStoredBooks, storeLocalizedBook } from './storedBooksRefresh';
 import { chunkIds, suggestionIds } from './suggestions';
 import { ValueKeyedMap } from './ValueKeyedMap';
+
+/**
+ * The most documents one search query reads. The two queries of a keystroke stay bounded
+ * however large the catalogue, and the first books in the field's order are those whose
+ * name or author starts with the text.
+ */
+export const SEARCH_QUERY_LIMIT = 100;
 
 export interface BookRepositoryOptions {
   /** The document database; by default the one of the run mode, made on first read. */
@@ -404,43 +412,52 @@ export class BookRepository extends ChangeNotifier {
 
   /**
    * Adds the books whose name or author sorts at or after the normalised text to
-   * `allBooks`, each id once, then notifies. A failed query ends it without a notification.
+   * `allBooks`, each id once, then notifies. Each of the two queries reads at most
+   * `SEARCH_QUERY_LIMIT` documents, in the field's order, so the books whose name or author
+   * starts with the text come first. Resolves true when a query stopped at that limit: a
+   * longer text may find books this answer left out. A failed query ends it without a
+   * notification (and false). The answer is read in slices, so the main thread stays free.
    */
-  async searchBooks(text: string): Promise<void> {
-    let found: DocumentSnapshot[];
+  async searchBooks(text: string): Promise<boolean> {
+    let found: DocumentSnapshot[][];
     let language: LocalizationLanguage;
     let code: string;
     try {
       const query = normaliseSearchText(text);
       ({ language, code } = this.contentLanguage());
-      const [byName, byAuthor] = await Promise.all(
+      found = await Promise.all(
         ['name', 'author'].map((field) =>
           this.db.query({
             collection: this.booksPath,
             where: [{ field, op: '>=', value: query }],
+            limit: SEARCH_QUERY_LIMIT,
           }),
         ),
       );
-      found = [...byName, ...byAuthor];
     } catch (error) {
       this.swallowed('searchBooks', error);
-      return;
+      return false;
     }
     const met = new Set<string>();
     const cached = new Set(this.allBooks.map((book) => book.id));
-    for (const document of found) {
+    const added: BookModel[] = [];
+    await forEachInSlices(found.flat(), (document) => {
       let book: BookModel;
       try {
         book = bookFromDetailMap(document.data, code, language);
       } catch (error) {
         this.swallowed(`searchBooks skipped "${document.path}"`, error);
-        continue;
+        return;
       }
-      if (met.has(book.id) || cached.has(book.id)) continue;
+      if (met.has(book.id) || cached.has(book.id)) return;
       met.add(book.id);
-      this.allBooks.push(book);
-    }
+      added.push(book);
+    });
+    // Books another call added meanwhile are not added twice.
+    const held = new Set(this.allBooks.map((book) => book.id));
+    for (const book of added) if (!held.has(book.id)) this.allBooks.push(book);
     this.notifyListeners();
+    return found.some((documents) => documents.length >= SEARCH_QUERY_LIMIT);
   }
 
   /** The sample books of the onboarding; the first failure ends the list. */

@@ -72,7 +72,7 @@ function explore(popupResult?: unknown) {
     },
     search: {
       isOnline: () => false,
-      searchBooks: async () => undefined,
+      searchBooks: async () => false,
       isBookMarked: () => false,
       isBookFinished: () => false,
       isBookInProgress: () => false,

@@ -72,8 +72,11 @@ export interface ExploreServices {
 /** Where the search goes: the catalogue, the library records, the snackbar, the detail page. */
 export interface ExploreSearchServices {
   isOnline(): boolean;
-  /** Adds the catalogue's hits to the loaded books and notifies; never fails. */
-  searchBooks(text: string): Promise<void>;
+  /**
+   * Adds the catalogue's hits to the loaded books and notifies; never fails. Resolves true
+   * when the catalogue may hold more books for the text than it gave (a query met its limit).
+   */
+  searchBooks(text: string): Promise<boolean>;
   isBookMarked(book: BookModel): boolean;
   isBookFinished(book: BookModel): boolean;
   isBookInProgress(book: BookModel): boolean;
@@ -244,25 +247,60 @@ export class ExploreController {
         this.hasSearchText = false;
         this.isSearchIdle = true;
         this.searchResults = [];
-        this.lastQuery = '';
+        this.resetQuery();
       }
     });
   };
 
-  /** One search step: asks the catalogue when the text is new, then filters the books held. */
+  /**
+   * One search step: filters the books held at once, then asks the catalogue when the text
+   * needs it and filters again with its hits. Only the newest question's answer ends the
+   * search (`isSearchDone`): an older answer adds its books, but no newer text waits for it.
+   */
   async runSearch(): Promise<void> {
     const text = this.searchController.text;
     if (text === '') return;
-    const asks = asksCatalogue(text, this.lastQuery);
+    const asks = asksCatalogue(text, this.lastQuery, this.catalogueAnswerWhole);
     this.lastQuery = text;
-    if (asks && this.services.search.isOnline()) {
-      await this.services.search.searchBooks(this.lastQuery);
+    if (!asks) {
+      this.filterResults(this.pendingAsk === null);
+      return;
     }
+    // Offline, no answer can come: the books held are all there is.
+    if (!this.services.search.isOnline()) {
+      this.filterResults(true);
+      return;
+    }
+    const ask = ++this.asks;
+    this.pendingAsk = ask;
+    this.catalogueAnswerWhole = false;
+    this.filterResults(false);
+    const partial = await this.services.search.searchBooks(text);
+    if (this.pendingAsk !== ask) return;
+    this.pendingAsk = null;
+    this.catalogueAnswerWhole = !partial;
+    this.filterResults(true);
+  }
+
+  /** Whether the last catalogue answer held every book it could for its text. */
+  private catalogueAnswerWhole = true;
+  /** The newest catalogue question still unanswered, if any. */
+  private pendingAsk: number | null = null;
+  private asks = 0;
+
+  /** After the field is emptied: the next text asks afresh, and no earlier answer ends it. */
+  private resetQuery(): void {
+    this.lastQuery = '';
+    this.pendingAsk = null;
+  }
+
+  /** The results for the field's newest text; `done` once no catalogue answer is awaited. */
+  private filterResults(done: boolean): void {
     // Emptied while the catalogue answered: the field's views show, not a stale list.
     if (this.lastQuery === '') return;
     runInAction(() => {
       this.searchResults = filterBooks(this.searchableBooks, this.lastQuery);
-      this.isSearchDone = true;
+      if (done) this.isSearchDone = true;
     });
   }
 
@@ -331,7 +369,7 @@ export class ExploreController {
       this.searchResults = [];
     });
     this.searchController.clear();
-    this.lastQuery = '';
+    this.resetQuery();
     this.dismissKeyboard();
   }
 

@@ -46,7 +46,7 @@ function search(books: BookModel[] = []) {
   };
   let failures = 0;
   /** The catalogue's pending answers, resolved by the test. */
-  const pending: { text: string; resolve: (found?: BookModel[]) => void }[] = [];
+  const pending: { text: string; resolve: (found?: BookModel[], partial?: boolean) => void }[] = [];
   const opened: BookModel[] = [];
   const services: ExploreServices = {
     repository,
@@ -63,13 +63,13 @@ function search(books: BookModel[] = []) {
     search: {
       isOnline: () => state.online,
       searchBooks: (text) =>
-        new Promise<void>((done) =>
+        new Promise<boolean>((done) =>
           pending.push({
             text,
-            resolve: (found = []) => {
+            resolve: (found = [], partial = false) => {
               repository.loadedBooks.push(...found);
               repository.notify();
-              done();
+              done(partial);
             },
           }),
         ),
@@ -126,7 +126,11 @@ const books = [
 describe('the search steps', () => {
   it('asks the catalogue for a new text only, and only online', async () => {
     const kit = search(books);
-    for (const text of ['ab', 'abc', 'ab', 'abd', 'xbd']) kit.type(text);
+    for (const text of ['ab', 'abc', 'ab', 'abd', 'xbd']) {
+      kit.type(text);
+      kit.pending.at(-1)?.resolve();
+      await flush();
+    }
     expect(kit.pending.map((p) => p.text)).toEqual(['ab', 'xbd']);
 
     const offline = search(books);
@@ -138,14 +142,35 @@ describe('the search steps', () => {
     expect(offline.controller.isSearchDone).toBe(true);
   });
 
-  it('shows the catalogue hits after the books held, for the newest text', async () => {
+  it('asks again for a longer text while the last answer met its limit or is awaited', async () => {
     const kit = search(books);
     kit.type('a');
-    expect(kit.controller.isSearchDone).toBe(false);
-    kit.type('ab');
-    kit.pending[0].resolve([aBook({ id: 'abyss', name: 'The Abyss' })]);
+    kit.type('ab'); // "a" not answered yet: it may leave out books "ab" finds
+    kit.pending[1].resolve([], true);
     await flush();
-    expect(kit.ids(kit.controller.searchResults)).toEqual(['about', 'fox', 'abyss']);
+    kit.type('abo'); // "ab" met its limit
+    kit.pending[2].resolve([], false);
+    await flush();
+    kit.type('abou'); // "abo" was whole
+    expect(kit.pending.map((p) => p.text)).toEqual(['a', 'ab', 'abo']);
+  });
+
+  it('shows the books held at once, and the hits after them, for the newest text', async () => {
+    const kit = search(books);
+    kit.type('a');
+    expect(kit.ids(kit.controller.searchResults)).toEqual(['about', 'fox']);
+    expect(kit.controller.isSearchDone).toBe(false);
+    kit.type('abe');
+    // The newer keystroke's results do not wait for the older answer.
+    expect(kit.ids(kit.controller.searchResults)).toEqual(['fox']);
+    kit.pending[0].resolve([aBook({ id: 'abel', name: 'Abel' }), aBook({ id: 'ark' })]);
+    await flush();
+    expect(kit.ids(kit.controller.searchResults)).toEqual(['fox', 'abel']);
+    // Only the answer for the newest text ends the search: no "no results" before it.
+    expect(kit.controller.isSearchDone).toBe(false);
+    kit.pending[1].resolve([aBook({ id: 'aberdeen', name: 'Aberdeen' })]);
+    await flush();
+    expect(kit.ids(kit.controller.searchResults)).toEqual(['fox', 'abel', 'aberdeen']);
     expect(kit.controller.isSearchDone).toBe(true);
   });
 

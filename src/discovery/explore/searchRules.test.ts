@@ -25,6 +25,14 @@ describe('asksCatalogue', () => {
       ['Xbd', true],
     ]);
   });
+
+  it.each([
+    ['abc', 'ab', true], // the answer for "ab" may have left out books "abc" finds
+    ['a', 'ab', true],
+    ['ab', 'ab', false], // the same text again
+  ])('asks for "%s" after "%s" when the last answer was not whole: %s', (text, last, asks) => {
+    expect(asksCatalogue(text, last, false)).toBe(asks);
+  });
 });
 
 describe('filterBooks', () => {

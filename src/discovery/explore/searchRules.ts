@@ -8,11 +8,15 @@ export class SearchBookModel extends BookModel {
 }
 
 /**
- * Whether a search step asks the catalogue: the first text after a reset does; a text that
- * holds the previous one (case-sensitive) or is shorter than it does not; any other does.
+ * Whether a search step asks the catalogue: the first text after a reset does; the same text
+ * again does not; any other text does while the last answer may have left books out (it met
+ * the query limit, or has not come yet); otherwise a text that holds the previous one
+ * (case-sensitive) or is shorter than it does not, and any other does.
  */
-export function asksCatalogue(text: string, lastQuery: string): boolean {
+export function asksCatalogue(text: string, lastQuery: string, lastAnswerWhole = true): boolean {
   if (lastQuery === '') return true;
+  if (text === lastQuery) return false;
+  if (!lastAnswerWhole) return true;
   if (text.includes(lastQuery)) return false;
   return text.length >= lastQuery.length;
 }

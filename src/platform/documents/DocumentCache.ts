@@ -37,6 +37,8 @@ export class MemoryDocumentCache implements DocumentCache {
 }
 
 const DB_NAME = 'lumvora-documents';
+/** Documents copied into one transaction, a few milliseconds of work on a slow phone. */
+const PUT_SLICE = 16;
 const STORE = 'documents';
 
 interface Row {
@@ -79,13 +81,16 @@ export class IndexedDbDocumentCache implements DocumentCache {
   }
 
   async put(documents: DocumentSnapshot[]) {
-    if (documents.length === 0) return;
-    const store = await this.store('readwrite');
-    await Promise.all(
-      documents.map((doc) =>
-        request(store.put({ path: doc.path, parent: parentPath(doc.path), doc })),
-      ),
-    );
+    // A put copies its document on the calling thread: a few at a time, one transaction each,
+    // so a large answer never holds the main thread in one long task.
+    for (let start = 0; start < documents.length; start += PUT_SLICE) {
+      const store = await this.store('readwrite');
+      await Promise.all(
+        documents
+          .slice(start, start + PUT_SLICE)
+          .map((doc) => request(store.put({ path: doc.path, parent: parentPath(doc.path), doc }))),
+      );
+    }
   }
 
   async remove(path: string) {

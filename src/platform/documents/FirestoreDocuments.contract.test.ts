@@ -2,12 +2,17 @@ import { randomUUID } from 'node:crypto';
 
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import { afterAll } from 'vitest';
+import { afterAll, describe, it } from 'vitest';
 
 import { adminApp, deploySettings, describeWrites, writeAll } from '../../../scripts/firebase';
 import { FirebaseAuth } from '../auth/FirebaseAuth';
 import { readSettings } from '../settings';
-import { contractUserData, describeDocumentsContract } from './documentsContract';
+import type { DocumentsPort } from './DocumentsPort';
+import {
+  contractUserData,
+  describeDocumentsContract,
+  expectLimitHonoured,
+} from './documentsContract';
 import { FirestoreDocuments } from './FirestoreDocuments';
 import { loadSettings } from '../../../scripts/env';
 
@@ -24,6 +29,8 @@ const configured =
 
 const run = `contract-${Date.now().toString(36)}-${randomUUID().slice(0, 8)}`;
 const cleanup: Array<() => Promise<unknown>> = [];
+/** The adapter the contract set up, for the cases that follow it. */
+let contractDocs: DocumentsPort | undefined;
 
 afterAll(async () => {
   for (const step of cleanup.reverse()) await step().catch(() => undefined);
@@ -64,7 +71,14 @@ describeDocumentsContract(
       emulators: app.firebaseEmulators,
       authReady: () => auth.ready(),
     });
+    contractDocs = docs;
     return { docs, ownDocument };
   },
   { skip: !configured, root: run },
 );
+
+describe.skipIf(!configured)('FirestoreDocuments limit', () => {
+  it('stops a query at its limit, in the order the database gives', async () => {
+    await expectLimitHonoured(contractDocs!, run);
+  });
+});

@@ -6,10 +6,16 @@ import { LocalAuth } from '../auth/LocalAuth';
 import { EncryptedStore } from '../secure-store/EncryptedStore';
 import { createMemoryBackend } from '../secure-store/memoryBackend';
 import { MemoryDocumentCache } from './DocumentCache';
-import { contractFixture, contractUserData, describeDocumentsContract } from './documentsContract';
+import {
+  contractFixture,
+  contractUserData,
+  describeDocumentsContract,
+  expectLimitHonoured,
+} from './documentsContract';
 import { LocalDocuments } from './LocalDocuments';
 
 const backends: TestBackend[] = [];
+const fromD = { field: 'name', op: '>=', value: 'D' } as const;
 
 async function startBackend(
   fixture: typeof contractFixture,
@@ -38,6 +44,46 @@ describeDocumentsContract('LocalDocuments over the backend', async (fixture) => 
     getIdToken: () => auth.getIdToken(),
   });
   return { docs, ownDocument };
+});
+
+describe('LocalDocuments limit', () => {
+  it('stops a query at its limit, from the server and from the cache alike', async () => {
+    const { baseUrl } = await startBackend(contractFixture);
+    let online = true;
+    const docs = new LocalDocuments({
+      baseUrl,
+      cache: new MemoryDocumentCache(),
+      fetch: (input, init) =>
+        online ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch')),
+    });
+    await expectLimitHonoured(docs);
+    online = false;
+    await expectLimitHonoured(docs);
+  });
+});
+
+describe('LocalDocuments cache writes', () => {
+  it('answers a query before its copy is written, and reads the cache only after it', async () => {
+    const { baseUrl } = await startBackend(contractFixture);
+    const cache = new MemoryDocumentCache();
+    let written: () => void = () => {};
+    const put = cache.put.bind(cache);
+    cache.put = (documents) =>
+      new Promise((resolve) => (written = () => void put(documents).then(resolve)));
+    let online = true;
+    const docs = new LocalDocuments({
+      baseUrl,
+      cache,
+      fetch: (input, init) =>
+        online ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch')),
+    });
+    const query = { collection: 'books-v2', where: [fromD] };
+    expect((await docs.query(query)).map((d) => d.id)).toEqual(['e', 'c', 'b', 'd']);
+    online = false;
+    const offline = docs.query(query);
+    written();
+    expect((await offline).map((d) => d.id)).toEqual(['e', 'c', 'b', 'd']);
+  });
 });
 
 describe('LocalDocuments without a server', () => {

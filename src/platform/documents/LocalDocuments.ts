@@ -26,6 +26,8 @@ class Unreachable extends Error {}
  */
 export class LocalDocuments implements DocumentsPort {
   private readonly fetchFn: typeof fetch;
+  /** The cache writes, one after another, so that a later answer is written last. */
+  private writes: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: LocalDocumentsOptions) {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
@@ -38,14 +40,15 @@ export class LocalDocuments implements DocumentsPort {
         method: 'GET',
       });
       if (response.status === 404) {
-        await this.options.cache.remove(path);
+        await this.remember(() => this.options.cache.remove(path));
         return null;
       }
       const doc = (await this.read(response)) as DocumentSnapshot;
-      await this.options.cache.put([doc]);
+      await this.remember(() => this.options.cache.put([doc]));
       return doc;
     } catch (error) {
       if (!(error instanceof Unreachable)) throw error;
+      await this.writes;
       const cached = await this.options.cache.get(path);
       if (cached === undefined) {
         throw new DocumentsError('unavailable', `offline and "${path}" is not cached`);
@@ -67,10 +70,13 @@ export class LocalDocuments implements DocumentsPort {
         body: JSON.stringify(query),
       });
       const { documents } = (await this.read(response)) as { documents: DocumentSnapshot[] };
-      await this.options.cache.put(documents);
+      // The answer does not wait for its copy: a large one takes a while to write, and only
+      // a later read from the cache needs it.
+      void this.remember(() => this.options.cache.put(documents));
       return documents;
     } catch (error) {
       if (!(error instanceof Unreachable)) throw error;
+      await this.writes;
       const cached = runQuery(await this.options.cache.listCollection(query.collection), query);
       // Nothing cached may mean nothing read yet: a miss, as for a single document.
       if (cached.length === 0) {
@@ -87,12 +93,21 @@ export class LocalDocuments implements DocumentsPort {
         method: 'DELETE',
       });
       if (!response.ok) await this.read(response);
-      await this.options.cache.remove(path);
+      await this.remember(() => this.options.cache.remove(path));
     } catch (error) {
       if (error instanceof Unreachable)
         throw new DocumentsError('unavailable', 'the server cannot be reached');
       throw error;
     }
+  }
+
+  /**
+   * Queues a cache write after the earlier ones. The cache only serves reads without a
+   * server, so a failed write fails no answer of the server's.
+   */
+  private remember(write: () => Promise<void>): Promise<void> {
+    this.writes = this.writes.then(write).catch(() => undefined);
+    return this.writes;
   }
 
   private async send(path: string, init: RequestInit): Promise<Response> {

@@ -114,3 +114,18 @@ export function describeDocumentsContract(
     });
   });
 }
+
+/**
+ * What a limit does, the same in every adapter: a range query stops after that many documents
+ * in the field's order, and an equality query after that many in id order. Runs over the
+ * contract fixture, its books in `root`.
+ */
+export async function expectLimitHonoured(docs: DocumentsPort, root = 'books-v2'): Promise<void> {
+  const ids = async (filter: QueryFilter, limit: number) =>
+    (await docs.query({ collection: root, where: [filter], limit })).map((d) => d.id);
+  const fromD: QueryFilter = { field: 'name', op: '>=', value: 'D' };
+  expect(await ids(fromD, 2)).toEqual(['e', 'c']);
+  expect(await ids(fromD, 10)).toEqual(['e', 'c', 'b', 'd']);
+  const anyOf: QueryFilter = { field: 'categories', op: 'array-contains-any', value: ['c3', 'c1'] };
+  expect(await ids(anyOf, 1)).toEqual(['a']);
+}

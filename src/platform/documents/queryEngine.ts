@@ -54,7 +54,7 @@ export function parentPath(documentPath: string): string {
   return documentPath.slice(0, documentPath.lastIndexOf('/'));
 }
 
-function typeRank(value: DocumentValue | undefined): number {
+export function typeRank(value: DocumentValue | undefined): number {
   if (value === null || value === undefined) return 0;
   switch (typeof value) {
     case 'boolean':
@@ -231,7 +231,7 @@ export function validateQuery(input: unknown): Required<DocumentQuery> {
   };
 }
 
-function matches(data: DocumentData, filter: QueryFilter): boolean {
+export function matches(data: DocumentData, filter: QueryFilter): boolean {
   const value = getField(data, filter.field);
   if (value === undefined) return false;
   switch (filter.op) {
@@ -257,7 +257,7 @@ function matches(data: DocumentData, filter: QueryFilter): boolean {
 }
 
 /** The orders the database applies: the explicit ones, then range fields, then the id. */
-function effectiveOrders(query: Required<DocumentQuery>): QueryOrder[] {
+export function effectiveOrders(query: Required<DocumentQuery>): QueryOrder[] {
   const orders = [...query.orderBy];
   const rangeFields = [
     ...new Set(query.where.filter((f) => f.op === '>=' || f.op === '<=').map((f) => f.field)),

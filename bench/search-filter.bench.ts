@@ -4,10 +4,13 @@ import { build } from 'esbuild';
 
 import { launchChromium } from '../scripts/chromium.ts';
 
-// Explore's search in Chromium: typing a query over 5,000 loaded books, offline so that each
-// keystroke is the local filter and the render of the search views, against a bare loop that
-// filters the same names and authors. The query matches many books at first and a few at
-// the end, so the rendered rows go from many to few.
+// The search's local filter and render, in Chromium at full CPU speed on a page of its own
+// (esbuild's bundle of the search views, not the app): typing a query over 5,000 loaded
+// books, offline so that each keystroke is the filter over the books held and the render of
+// the views, with no catalogue round trip, against a bare loop that filters the same names and
+// authors. The query matches many books at first and a few at the end, so the rendered rows
+// go from many to few. The keystroke with the catalogue, at scale and 4x CPU, is in
+// scale.bench.ts.
 const bundle = await build({
   entryPoints: [join(import.meta.dirname, 'explore', 'searchPage.tsx')],
   bundle: true,
@@ -55,10 +58,10 @@ try {
   const bare = await median('bare');
   const typed = await median('type');
   console.log(
-    `search keystroke, bare filter over 5,000 books: baseline 1.00 (${bare.toFixed(3)} ms)`,
+    `offline search filter, baseline: a bare filter over 5,000 books, 1.00 (${bare.toFixed(3)} ms)`,
   );
   console.log(
-    `search keystroke, filter and render of the views: ${(typed / bare).toFixed(1)} x ` +
+    `offline search filter and render of the views: ${(typed / bare).toFixed(1)}x the bare filter ` +
       `(${typed.toFixed(2)} ms, median of ${ROUNDS})`,
   );
 } finally {
