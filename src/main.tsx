@@ -13,7 +13,8 @@ import { gatewayProbeUrl, probeAtPageStart } from '#/platform/reachability/Reach
 import { browserIdle, prefetchPages } from '#/platform/router/RouterView';
 import { Navigator } from '#/platform/router/Navigator';
 import { browserHistory } from '#/platform/router/browserHistory';
-import { appSettings, hostedBuild } from '#/platform/settings';
+import { hostedBuild } from '#/platform/hostedBuild';
+import { appSettings } from '#/platform/settings';
 import {
   deviceLocale,
   platformIsDark,

@@ -103,12 +103,6 @@ export function readSettings(env: Env): AppSettings {
 
 let current: AppSettings | null = null;
 
-/**
- * Whether the build was made for the hosted services. It is fixed when the app is built, so a
- * local build leaves the hosted services' adapters out of its code.
- */
-export const hostedBuild = import.meta.env.LUMVORA_APP_MODE === 'firebase';
-
 export function appSettings(): AppSettings {
   current ??= readSettings(import.meta.env as Env);
   return current;

@@ -1,5 +1,6 @@
 import { crashReporter } from '../crash/CrashReporter';
-import { appSettings, hostedBuild } from '../settings';
+import { appSettings } from '../settings';
+import { hostedBuild } from '../hostedBuild';
 import {
   createRecordingAnalytics,
   type AnalyticsPort,

@@ -1,5 +1,6 @@
 import { crashReporter } from '#/platform/crash/CrashReporter';
-import { appSettings, hostedBuild } from '#/platform/settings';
+import { appSettings } from '#/platform/settings';
+import { hostedBuild } from '#/platform/hostedBuild';
 
 import type { AttributionPort } from './AttributionPort';
 import { RecordingAttribution } from './recordingAttribution';

@@ -1,5 +1,6 @@
 import { secureStore } from '../secure-store';
-import { hostedBuild, type AppSettings } from '../settings';
+import { type AppSettings } from '../settings';
+import { hostedBuild } from '../hostedBuild';
 import type { AuthPort } from './AuthPort';
 import { FirebaseAuth } from './FirebaseAuth';
 import { LocalAuth } from './LocalAuth';

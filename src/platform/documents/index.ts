@@ -1,5 +1,6 @@
 import type { AuthPort } from '../auth/AuthPort';
-import { hostedBuild, type AppSettings } from '../settings';
+import { type AppSettings } from '../settings';
+import { hostedBuild } from '../hostedBuild';
 import { IndexedDbDocumentCache } from './DocumentCache';
 import type { DocumentsPort } from './DocumentsPort';
 import { FirestoreDocuments } from './FirestoreDocuments';
