@@ -340,8 +340,8 @@ describe('custom tokens', async () => {
         auth: run.service,
         users: run.users,
         storage: {
-          getOnboardingState: () => 0,
-          getCategorySelectionState: () => 0,
+          isOnboardingCompleted: () => false,
+          isCategorySelectionCompleted: () => false,
           saveOnboardingState: async () => {},
           saveSelectedCategories: async () => {},
           saveCategorySelectionState: async () => {},
@@ -351,7 +351,7 @@ describe('custom tokens', async () => {
           loadAll: async () => {},
           reloadCategoriesAndSuggestions: async () => {},
         },
-        onboardingFlow: () => ({}),
+        categorySelection: () => null,
         navigator,
         logEvent: () => {},
       });

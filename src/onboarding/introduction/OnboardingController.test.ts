@@ -6,12 +6,12 @@ import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 import { FakePager, shape } from '../shared/testKit';
 import { OnboardingController } from './OnboardingController';
 
-function introduction(flow: Record<string, unknown> = {}) {
+function introduction(flow: number | null = null) {
   const events: VeltrinEvent[] = [];
   const calls: string[] = [];
   const pager = new FakePager();
   const controller = new OnboardingController({
-    services: { logEvent: (e) => events.push(e), haptic: () => {}, onboardingFlow: () => flow },
+    services: { logEvent: (e) => events.push(e), haptic: () => {}, categorySelection: () => flow },
     storage: {
       saveOnboardingState: async (state: OnboardingState) => {
         calls.push(`store ${state.name}`);
@@ -58,10 +58,9 @@ describe('OnboardingController', () => {
   });
 
   it.each([
-    [{ category_selection: 1 }, '/category_selection'],
-    [{ category_selection: 2 }, '/survey'],
-    [{ category_selection: 'x' }, '/survey'],
-    [{}, '/survey'],
+    [1, '/category_selection'],
+    [2, '/survey'],
+    [null, '/survey'],
   ])(
     'continue with %j stores the onboarding completed and replaces the stack with %s',
     (flow, route) => {

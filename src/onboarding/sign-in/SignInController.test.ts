@@ -28,7 +28,7 @@ function signInPage(setup: Setup = {}) {
     services: {
       logEvent: (e) => events.push(e),
       haptic: () => {},
-      onboardingFlow: () => ({ category_selection: 1 }),
+      categorySelection: () => 1,
       isOnline: () => true,
     },
     auth: {
@@ -43,8 +43,8 @@ function signInPage(setup: Setup = {}) {
       },
     },
     storage: {
-      getOnboardingState: () => onboarding,
-      getCategorySelectionState: () => selection,
+      isOnboardingCompleted: () => onboarding === OnboardingState.completed.index,
+      isCategorySelectionCompleted: () => selection === CategorySelectionState.completed.index,
       saveOnboardingState: async (s: OnboardingState) => void calls.push(`onboarding ${s.name}`),
       saveSelectedCategories: async (indexes: readonly number[]) => {
         if (setup.failStore) throw new Error('disk full');
