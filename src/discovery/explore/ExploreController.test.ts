@@ -6,6 +6,7 @@ import { Categories, LanguageOption, WeekDay } from '#/app/models/enums';
 import type { BookModel } from '#/app/models/BookModel';
 import { aBook } from '#/app/models/testBuilders';
 import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
+import type { StreakPopupProps } from '#/library/streak/StreakPopup';
 import { buildStreakWeekDays, type StreakState } from '#/library/StreakService';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
@@ -15,7 +16,6 @@ import {
   orderCollections,
   sectionTexts,
   type ExploreServices,
-  type StreakPopupContent,
 } from './ExploreController';
 import { rowsBoxHeight } from './ExploreViews';
 
@@ -53,7 +53,7 @@ function explore(popupResult?: unknown) {
   const streak = new FakeStreak();
   const events: VeltrinEvent[] = [];
   const pushes: unknown[][] = [];
-  const popups: StreakPopupContent[] = [];
+  const popups: StreakPopupProps[] = [];
   let haptics = 0;
   const services: ExploreServices = {
     repository,
