@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CategoryModel, categoryModelFor } from '#/app/models/categories';
 import { Categories } from '#/app/models/enums';
 import { aBook } from '#/app/models/testBuilders';
+import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { CategoryController } from './CategoryController';
@@ -20,11 +21,7 @@ function page(category: CategoryModel, source: string) {
     openBookDetail: async (book, from) => calls.push(['/book_detail', book.id, from]),
     back: () => calls.push('back'),
   });
-  const logged = () =>
-    events.map((e) => [
-      e.eventName,
-      Object.fromEntries(e.params.map((p) => [p.key, p.stringValue])),
-    ]);
+  const logged = () => events.map(eventValues);
   return { controller, calls, logged, books };
 }
 

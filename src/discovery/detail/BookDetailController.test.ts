@@ -8,6 +8,7 @@ import { aBook, aChapter } from '#/app/models/testBuilders';
 import type { AppNavigator, BookPlayerArguments } from '#/app/root/routes';
 import { MemoryHistory, Navigator } from '#/platform/router/Navigator';
 import { openBookPlayer, type BookPlayerOpenerDeps } from '#/player/openBookPlayer';
+import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import {
@@ -34,10 +35,7 @@ const book = aBook({
 });
 
 function eventsOf(events: VeltrinEvent[]) {
-  return events.map((event) => [
-    event.eventName,
-    Object.fromEntries(event.params.map((p) => [p.key, p.stringValue ?? p.intValue])),
-  ]);
+  return events.map(eventValues);
 }
 
 function setup(over: Partial<BookDetailServices> = {}, theBook: BookModel = book) {

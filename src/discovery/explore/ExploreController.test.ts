@@ -8,6 +8,7 @@ import { aBook } from '#/app/models/testBuilders';
 import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 import type { StreakPopupProps } from '#/library/streak/StreakPopup';
 import { buildStreakWeekDays, type StreakState } from '#/library/StreakService';
+import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import {
@@ -85,11 +86,7 @@ function explore(popupResult?: unknown) {
     },
   };
   const controller = new ExploreController(services);
-  const logged = () =>
-    events.map((e) => [
-      e.eventName,
-      Object.fromEntries(e.params.map((p) => [p.key, p.stringValue ?? p.intValue])),
-    ]);
+  const logged = () => events.map(eventValues);
   return { controller, repository, streak, logged, pushes, popups, haptics: () => haptics };
 }
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { OnboardingState } from '#/app/models/enums';
+import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
-import { FakePager, shape } from '../shared/testKit';
+import { FakePager } from '../shared/testKit';
 import { OnboardingController } from './OnboardingController';
 
 function introduction(flow: number | null = null) {
@@ -39,7 +40,7 @@ describe('OnboardingController', () => {
     vi.advanceTimersByTime(1 + 3 * 3000);
     expect(pager.asked).toEqual([1, 2, 0, 1]);
     expect(controller.page).toBe(1);
-    expect(events.map(shape)).toEqual([['onboarding_page_view', { page_number: 0 }]]);
+    expect(events.map(eventValues)).toEqual([['onboarding_page_view', { page_number: 0 }]]);
     controller.onClose();
     vi.advanceTimersByTime(9000);
     expect(pager.asked).toHaveLength(4);

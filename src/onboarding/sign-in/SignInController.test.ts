@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { Categories, CategorySelectionState, OnboardingState } from '#/app/models/enums';
+import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { EmailAuthFailure } from '../auth/EmailAuthFailure';
@@ -64,11 +65,7 @@ function signInPage(setup: Setup = {}) {
     delay: async (ms) => void calls.push(`delay ${ms}`),
   };
   const controller = new SignInController(deps);
-  const logged = () =>
-    events.map((e) => [
-      e.eventName,
-      Object.fromEntries(e.params.map((p) => [p.key, p.stringValue])),
-    ]);
+  const logged = () => events.map(eventValues);
   return { controller, calls, logged };
 }
 
