@@ -12,15 +12,18 @@ function page(category: CategoryModel, source: string) {
   const events: VeltrinEvent[] = [];
   const calls: unknown[] = [];
   const books = [aBook({ id: 'one' }), aBook({ id: 'two' })];
-  const controller = new CategoryController([category, source], {
-    fetchBooksByCategory: async (id) => {
-      calls.push(['fetch', id]);
-      return books;
+  const controller = new CategoryController(
+    { category, source },
+    {
+      fetchBooksByCategory: async (id) => {
+        calls.push(['fetch', id]);
+        return books;
+      },
+      logEvent: (event) => events.push(event),
+      openBookDetail: async (book, from) => calls.push(['/book_detail', book.id, from]),
+      back: () => calls.push('back'),
     },
-    logEvent: (event) => events.push(event),
-    openBookDetail: async (book, from) => calls.push(['/book_detail', book.id, from]),
-    back: () => calls.push('back'),
-  });
+  );
   const logged = () => events.map(eventValues);
   return { controller, calls, logged, books };
 }
