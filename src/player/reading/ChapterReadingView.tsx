@@ -28,7 +28,7 @@ import { TextToolbar } from './TextToolbar';
 
 import './reading.css';
 
-export interface ChapterReadingPageProps {
+export interface ChapterReadingViewProps {
   page: ChapterPageModel;
   highlightMenu: HighlightMenuController;
   lastPage: boolean;
@@ -72,8 +72,8 @@ interface SelectionMenu {
 const SCROLL_MS = 300;
 
 /** One chapter of the reader: title, paragraphs with their highlights, passage cards, chapter bar. */
-export const ChapterReadingPage = observer(function ChapterReadingPage(
-  props: ChapterReadingPageProps,
+export const ChapterReadingView = observer(function ChapterReadingView(
+  props: ChapterReadingViewProps,
 ) {
   const { page, dark, highlightMenu } = props;
   const { localization } = useApp();
@@ -237,7 +237,7 @@ export const ChapterReadingPage = observer(function ChapterReadingPage(
   );
 });
 
-function openedScrollTarget(props: ChapterReadingPageProps): 'text' | 'card' | null {
+function openedScrollTarget(props: ChapterReadingViewProps): 'text' | 'card' | null {
   const opened = props.openedHighlight;
   if (!opened || props.openedHighlightShown) return null;
   if (!opened.isUserHighlight) return 'card';
