@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
 import { categoryModelFor } from '#/app/models/categories';
-import { useApp } from '#/app/root/AppContext';
+import { useApp, useT } from '#/app/root/AppContext';
 import { LottieAnimation } from '#/app/start/LottieAnimation';
 import { ACCENT } from '#/components/buttons/PrimaryButton';
 import { h, r, sp, w } from '#/platform/scale/scale';
@@ -280,9 +280,9 @@ export const SummaryStep = observer(function SummaryStep() {
 });
 
 export const CategoriesStep = observer(function CategoriesStep({ controller }: StepProps) {
-  const { theme, localization } = useApp();
+  const { theme } = useApp();
   const roles = cssRoles(theme.palette);
-  const t = (key: string) => localization.t(key);
+  const t = useT();
   return (
     <div
       style={{

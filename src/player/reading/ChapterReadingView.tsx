@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 
 import { valueRecordEquals, type HighlightModel } from '#/app/models';
-import { useApp } from '#/app/root/AppContext';
+import { useT } from '#/app/root/AppContext';
 import { assetUrl } from '#/components/popups/popupImages';
 import { currentHeightFactor, h, r, sp, w } from '#/platform/scale/scale';
 import { copyText } from '#/platform/share/ShareService';
@@ -76,8 +76,7 @@ export const ChapterReadingView = observer(function ChapterReadingView(
   props: ChapterReadingViewProps,
 ) {
   const { page, dark, highlightMenu } = props;
-  const { localization } = useApp();
-  const t = (key: string, args?: readonly (string | number)[]) => localization.t(key, args);
+  const t = useT();
   const colors = readingColors(dark);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState<SelectionMenu | null>(null);
