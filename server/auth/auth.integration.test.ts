@@ -16,6 +16,7 @@ import { EmailAuthFailure } from '../../src/onboarding/auth/EmailAuthFailure.ts'
 import { Result } from '../../src/onboarding/auth/Result.ts';
 import { UserRepository } from '../../src/onboarding/auth/UserRepository.ts';
 import { FirstRoute } from '../../src/app/start/FirstRoute.ts';
+import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '../../src/veltrin/events/VeltrinEvent.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { DocumentStore } from '../documents/DocumentStore.ts';
@@ -90,11 +91,7 @@ function appRun(
     translate,
     setExternalAuthProperties: (...args) => void handOvers.push(args),
   });
-  const logged = () =>
-    events.map((e) => [
-      e.eventName,
-      Object.fromEntries(e.params.map((p) => [p.key, p.stringValue])),
-    ]);
+  const logged = () => events.map(eventValues);
   return { auth, documents, service, users, logged, handOvers, store };
 }
 
@@ -340,8 +337,8 @@ describe('custom tokens', async () => {
         auth: run.service,
         users: run.users,
         storage: {
-          getOnboardingState: () => 0,
-          getCategorySelectionState: () => 0,
+          isOnboardingCompleted: () => false,
+          isCategorySelectionCompleted: () => false,
           saveOnboardingState: async () => {},
           saveSelectedCategories: async () => {},
           saveCategorySelectionState: async () => {},
@@ -351,7 +348,7 @@ describe('custom tokens', async () => {
           loadAll: async () => {},
           reloadCategoriesAndSuggestions: async () => {},
         },
-        onboardingFlow: () => ({}),
+        categorySelection: () => null,
         navigator,
         logEvent: () => {},
       });

@@ -44,13 +44,3 @@ export function overlaySetup(route = '/') {
   stack.attach(navigator);
   return { history, navigator, stack };
 }
-
-/** An event as the parts the tests compare: name, result, page and parameters in order. */
-export function eventShape(event: VeltrinEvent) {
-  return {
-    name: event.eventName,
-    result: event.result,
-    page: event.page,
-    params: event.params.map((p) => [p.key, p.stringValue ?? p.intValue]),
-  };
-}

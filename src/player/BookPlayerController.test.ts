@@ -14,6 +14,7 @@ import { LocalStorageService } from '#/app/storage/LocalStorageService';
 import { FakeAudioEngine } from '#/platform/audio/FakeAudioEngine';
 import { BoxStore } from '#/platform/boxes';
 import { MemoryFileSystem } from '#/platform/files/MemoryFileSystem';
+import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { AudioPlayerService } from './audio/AudioPlayerService';
@@ -42,8 +43,8 @@ async function openStorage() {
 
 /** What an event says, as a flat map: its name and its parameters' values. */
 function shown(event: VeltrinEvent): Record<string, unknown> {
-  const params = event.params.map((p) => [p.key, p.stringValue ?? p.intValue ?? p.doubleValue]);
-  return { event: event.eventName, ...Object.fromEntries(params) };
+  const [name, values] = eventValues(event);
+  return { event: name, ...values };
 }
 
 async function setup(

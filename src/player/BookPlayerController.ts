@@ -5,11 +5,12 @@ import {
   HighlightModel,
   PlayerWidgetState,
   SwitchState,
-  ThemeOption,
   type BookModel,
   type ChapterModel,
+  type ThemeOption,
 } from '#/app/models';
 import type { BookPlayerArguments } from '#/app/root/routes';
+import { displayModeName } from '#/app/theme/ThemeService';
 import type { Stream, Subscription } from '#/platform/audio';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
@@ -475,7 +476,12 @@ export class BookPlayerController {
     const { storage, theme } = this.services;
     storage.saveReadingPlayerTheme(dark ? 'dark' : 'light').catch(this.services.recordError);
     this.isDarkTheme = theme.isReadingThemeDark();
-    this.log(playerEvents.changeBackgroundColor(dark, appDisplayMode(theme)));
+    this.log(
+      playerEvents.changeBackgroundColor(
+        dark,
+        displayModeName(theme.themeOption, theme.palette.name === 'dark'),
+      ),
+    );
   }
 
   async openContentsSheet(): Promise<void> {
@@ -605,13 +611,6 @@ export class BookPlayerController {
       this.services.recordError(error);
     }
   }
-}
-
-/** "dark" or "light" for a chosen theme; for the system one, what the system shows. */
-export function appDisplayMode(theme: BookPlayerServices['theme']): string {
-  if (theme.themeOption === ThemeOption.dark) return 'dark';
-  if (theme.themeOption === ThemeOption.light) return 'light';
-  return theme.palette.name === 'dark' ? 'system_dark' : 'system_light';
 }
 
 /** The font sheet's input, read from the controller whenever the open sheet draws. */

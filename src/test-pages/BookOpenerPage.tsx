@@ -36,7 +36,7 @@ export function BookOpenerPage() {
       }
       let answer: unknown;
       if (args.open === 'detail') {
-        answer = await navigator.push('/book_detail', [book, args.source ?? 'test']);
+        answer = await navigator.push('/book_detail', { book, source: args.source ?? 'test' });
       } else {
         const highlightModel = localStorageService()
           .getHighlights(book.id)

@@ -14,6 +14,7 @@ describe('AppRemoteConfig', () => {
     expect(values.displayMode).toEqual({ first_open: 'system' });
     expect(values.onboardingFlow).toEqual({ category_selection: 2 });
     expect(values.booksDatabaseVersion).toBe(1);
+    expect(values.categorySelection).toBe(2);
   });
 
   it('"use_default_config" "true" applies the built-in defaults', () => {
@@ -40,6 +41,9 @@ describe('AppRemoteConfig', () => {
     ['4.5', 1],
     ['x', 1],
     [undefined, 1],
+    [null, 1],
+    [' 7 ', 7],
+    [[5], 5],
   ])('"books_database_version" %j gives %d', (value, expected) => {
     expect(applied({ books_database_version: value }).booksDatabaseVersion).toBe(expected);
   });
@@ -52,6 +56,21 @@ describe('AppRemoteConfig', () => {
     ['a number', 3, { category_selection: 2 }],
   ])('"onboarding_flow" as %s', (_label, value, expected) => {
     expect(applied({ onboarding_flow: value }).onboardingFlow).toEqual(expected);
+  });
+
+  it.each([
+    [{ category_selection: 1 }, 1],
+    ['{"category_selection": 1}', 1],
+    [{ category_selection: '1' }, 1],
+    [{ category_selection: ' 3 ' }, 3],
+    [{ category_selection: 1.5 }, null],
+    [{ category_selection: 'x' }, null],
+    [{ category_selection: true }, null],
+    [{ category_selection: [1] }, null],
+    [{}, null],
+    [undefined, 2],
+  ])('"onboarding_flow" %j reads "category_selection" as %j', (value, expected) => {
+    expect(applied({ onboarding_flow: value }).categorySelection).toBe(expected);
   });
 
   it('keeps version defaults when the values are not texts', () => {

@@ -34,6 +34,8 @@ export class AppRemoteConfigValues {
   minVersionSoft = '1.0.0';
   booksDatabaseVersion = 1;
   onboardingFlow: ConfigMap = defaultMap('onboarding_flow');
+  /** The onboarding flow's "category_selection" as a whole number; null when it is none. */
+  categorySelection: number | null = wholeNumber(this.onboardingFlow.category_selection);
   displayMode: ConfigMap = defaultMap('display_mode');
   bookReviewFeedbackOptions: ConfigMap = defaultMap('book_review_feedback_options');
 
@@ -51,11 +53,13 @@ export class AppRemoteConfigValues {
 
   apply(input: ConfigMap): void {
     const config = input.use_default_config === 'true' ? builtInConfigDefaults : input;
-    this.booksDatabaseVersion = parseWholeNumber(config.books_database_version);
+    // Read in its text form, so a number gives its digits (a list, its items' text); else 1.
+    this.booksDatabaseVersion = wholeNumber(textForm(config.books_database_version)) ?? 1;
     this.onboardingFlow = AppRemoteConfigValues.mapValue(
       config.onboarding_flow,
       defaultMap('onboarding_flow'),
     );
+    this.categorySelection = wholeNumber(this.onboardingFlow.category_selection);
     this.inMaintenance = config.in_maintenance === 'true';
     this.useLocalTimestamp = config.use_local_timestamp === 'true';
     this.minVersion = versionText(config.min_version);
@@ -84,9 +88,15 @@ export class AppRemoteConfigValues {
   }
 }
 
-function parseWholeNumber(value: unknown): number {
-  const text = value === undefined || value === null ? '1' : String(value);
-  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 1;
+/** An integer, or the text of a whole decimal number; anything else is null. */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number(value);
+  return null;
+}
+
+function textForm(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
 }
 
 /** A version that is not text keeps the default, so the update gate still has a value. */

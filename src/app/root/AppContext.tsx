@@ -21,3 +21,9 @@ export function useApp(): AppContextValue {
   if (!value) throw new Error('useApp outside the app root');
   return value;
 }
+
+/** The texts of the app's language for a view: `const t = useT(); t('key', [args])`. */
+export function useT(): (key: string, args?: readonly (string | number)[]) => string {
+  const { localization } = useApp();
+  return (key, args) => localization.t(key, args);
+}

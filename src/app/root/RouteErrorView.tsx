@@ -3,15 +3,15 @@ import { observer } from 'mobx-react-lite';
 import type { RouteEntry } from '#/platform/router/Navigator';
 
 import { AppNotice } from './AppNotice';
-import { useApp } from './AppContext';
+import { useApp, useT } from './AppContext';
 
 /**
  * Drawn in the route of a page that failed to render. Back pops that route; a failing first
  * page has nothing below it, so back starts the app again at the splash.
  */
 export const RouteErrorView = observer(function RouteErrorView(props: { entry: RouteEntry }) {
-  const { navigator, localization, restartApp } = useApp();
-  const t = (key: string) => localization.t(key);
+  const { navigator, restartApp } = useApp();
+  const t = useT();
   const below = navigator.stack.length > 1;
   return (
     <AppNotice

@@ -36,14 +36,17 @@ describe('app routes', () => {
     // Only compiled, never run: each line states what the type check refuses.
     const refused = () => {
       // @ts-expect-error the detail page takes the book and the source
-      void navigator.push('/book_detail', [book]);
+      void navigator.push('/book_detail', { book });
       // @ts-expect-error the player needs its arguments
       void navigator.push('/book_player');
       // @ts-expect-error a misspelt name
-      void navigator.push('/book_details', [book, 'search']);
+      void navigator.push('/book_details', { book, source: 'search' });
     };
     void refused;
-    const opened: Promise<boolean | undefined> = navigator.push('/book_detail', [book, 'search']);
+    const opened: Promise<boolean | undefined> = navigator.push('/book_detail', {
+      book,
+      source: 'search',
+    });
     navigator.pop(true);
     expect(await opened).toBe(true);
   });

@@ -15,6 +15,20 @@ export interface BookPlayerArguments {
   readonly highlightModel?: HighlightModel;
 }
 
+/** What the book detail route takes. */
+export interface BookDetailArguments {
+  readonly book: BookModel;
+  /** "explore", "search", "library" or a category id. */
+  readonly source: string;
+}
+
+/** What the category route takes. */
+export interface CategoryArguments {
+  readonly category: CategoryModel;
+  /** "explore" or "book_detail". */
+  readonly source: string;
+}
+
 /**
  * The app's routes by name: what each takes and what it answers when closed. A route that
  * takes nothing is `Route`. A push with a wrong argument or a misspelt name fails the build.
@@ -26,13 +40,11 @@ export type AppRouteTable = {
   '/onboardingv2': Route;
   '/survey': Route;
   '/welcome': Route;
-  /** The book and the source ("explore", "search", "library" or a category id); true when
-   * the reader or the player was opened from the page. */
-  '/book_detail': Route<readonly [book: BookModel, source: string], boolean>;
+  /** True when the reader or the player was opened from the page. */
+  '/book_detail': Route<BookDetailArguments, boolean>;
   '/book_player': Route<BookPlayerArguments>;
   '/settings': Route;
-  /** The category and the source ("explore" or "book_detail"). */
-  '/category': Route<readonly [category: CategoryModel, source: string]>;
+  '/category': Route<CategoryArguments>;
   /** The `Categories` indexes to preselect; none from the onboarding. */
   '/category_selection': Route<readonly number[] | undefined>;
   '/sign_in': Route;

@@ -16,7 +16,6 @@ import { checkStartGates, type StartGateDeps } from '../update/startGates';
 
 /** The splash stays at least this long, so its animation is seen through. */
 export const SPLASH_MINIMUM_MS = 2000;
-const COMPLETED = 1;
 /** How often a failing start step is tried before the start goes on without it. */
 export const START_STEP_TRIES = 3;
 
@@ -90,7 +89,7 @@ export class SplashController {
     });
     if (boxesOpen) this.firstRoute.boxesOpened();
     this.updateLoaderFlag();
-    if (boxesOpen && storage.getCategorySelectionState() === COMPLETED) {
+    if (boxesOpen && storage.isCategorySelectionCompleted()) {
       await this.attempt('loadAll', undefined, () => books.loadAll());
     }
     if (boxesOpen && (await this.attempt('hasLegacyData', false, () => books.hasLegacyData()))) {

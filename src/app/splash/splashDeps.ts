@@ -57,7 +57,7 @@ export function splashDeps(app: {
     auth: authService(),
     users: userRepository(),
     remoteConfig: AppRemoteConfig,
-    onboardingFlow: () => AppRemoteConfig.onboardingFlow,
+    categorySelection: () => AppRemoteConfig.categorySelection,
     loadRemoteConfig: async () => AppRemoteConfig.apply(VeltrinV2.remoteConfig),
     refreshTheme: () => app.theme.refreshTheme(),
     prefetchRouteArt: (route) => {

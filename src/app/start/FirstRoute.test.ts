@@ -20,17 +20,15 @@ function route(overrides: Parameters<typeof startKit>[0] = {}) {
 
 describe('chooseFirstRoute', () => {
   it.each([
-    [1, 1, { category_selection: 3 }, '/home'],
-    [0, 1, {}, '/welcome'],
-    [0, 0, {}, '/welcome'],
-    [1, 0, { category_selection: 1 }, '/category_selection'],
-    [1, 0, { category_selection: 2 }, '/survey'],
-    [1, 0, { category_selection: '2' }, '/survey'],
-    [1, 0, { category_selection: 3 }, null],
-    [1, 0, { category_selection: 1.5 }, null],
-    [1, 0, {}, null],
+    [true, true, 3, '/home'],
+    [false, true, null, '/welcome'],
+    [false, false, null, '/welcome'],
+    [true, false, 1, '/category_selection'],
+    [true, false, 2, '/survey'],
+    [true, false, 3, null],
+    [true, false, null, null],
   ])(
-    'onboarding %i, category selection %i, flow %j: %s',
+    'onboarding completed %s, category selection completed %s, flow %j: %s',
     (onboarding, selection, flow, expected) => {
       expect(chooseFirstRoute(onboarding, selection, flow)).toBe(expected);
     },
@@ -47,7 +45,7 @@ describe('FirstRoute.routeToFirstPage', () => {
   });
 
   it('with flow 3 takes no route but counts as routed', async () => {
-    const { kit, firstRoute } = route({ onboarding: 1, flow: { category_selection: 3 } });
+    const { kit, firstRoute } = route({ onboarding: 1, flow: 3 });
     await firstRoute.routeToFirstPage();
     expect(kit.navigator.replaced).toEqual([]);
     expect(firstRoute.routed).toBe(true);

@@ -1,6 +1,6 @@
 import { deeplinkParameters as linkParameters } from '#/veltrin/deeplinks';
 import type { BookRepository } from '#/app/catalogue/BookRepository';
-import type { ConfigMap } from '#/app/config/AppRemoteConfig';
+import type { AppRemoteConfigValues } from '#/app/config/AppRemoteConfig';
 import { categoryById } from '#/app/models/categories';
 import { CategorySelectionState, OnboardingState } from '#/app/models/enums';
 import { timeLimit } from '#/platform/time/timeLimit';
@@ -16,7 +16,6 @@ import { Deferred, delay } from './Deferred';
 export const DEEPLINK_WAIT_MS = 12_000;
 /** The pause before a route change, so the splash does not cut away abruptly. */
 export const ROUTE_DELAY_MS = 150;
-const COMPLETED = 1;
 
 export interface FirstRouteNavigator {
   readonly current: { readonly name: string };
@@ -31,34 +30,28 @@ export interface FirstRouteDeps {
   users: Pick<UserRepository, 'fetchSurveyCategories'>;
   storage: Pick<
     LocalStorageService,
-    | 'getOnboardingState'
-    | 'getCategorySelectionState'
+    | 'isOnboardingCompleted'
+    | 'isCategorySelectionCompleted'
     | 'saveOnboardingState'
     | 'saveSelectedCategories'
     | 'saveCategorySelectionState'
   >;
   books: Pick<BookRepository, 'isInitialized' | 'loadAll' | 'reloadCategoriesAndSuggestions'>;
-  onboardingFlow(): ConfigMap;
+  /** The remote onboarding flow's "category_selection", parsed where the configuration enters. */
+  categorySelection(): AppRemoteConfigValues['categorySelection'];
   navigator: FirstRouteNavigator;
   logEvent(event: VeltrinEvent): void;
 }
 
-/** An integer, or integer text; anything else is null. */
-export function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number(value);
-  return null;
-}
-
 /** The first page by the stored onboarding states and the onboarding flow; null keeps the page. */
 export function chooseFirstRoute(
-  onboardingState: number,
-  categorySelectionState: number,
-  onboardingFlow: ConfigMap,
+  onboardingCompleted: boolean,
+  categorySelectionCompleted: boolean,
+  categorySelection: number | null,
 ): string | null {
-  if (onboardingState !== COMPLETED) return '/welcome';
-  if (categorySelectionState === COMPLETED) return '/home';
-  switch (wholeNumber(onboardingFlow.category_selection)) {
+  if (!onboardingCompleted) return '/welcome';
+  if (categorySelectionCompleted) return '/home';
+  switch (categorySelection) {
     case 1:
       return '/category_selection';
     case 2:
@@ -116,9 +109,9 @@ export class FirstRoute {
   chosenRoute(): string | null {
     const { storage } = this.deps;
     return chooseFirstRoute(
-      stateOrFirstStart(() => storage.getOnboardingState()),
-      stateOrFirstStart(() => storage.getCategorySelectionState()),
-      this.deps.onboardingFlow(),
+      completedOrFirstStart(() => storage.isOnboardingCompleted()),
+      completedOrFirstStart(() => storage.isCategorySelectionCompleted()),
+      this.deps.categorySelection(),
     );
   }
 
@@ -158,11 +151,12 @@ export class FirstRoute {
     if (!(await auth.signInWithCustomToken(token))) return;
     const userId = auth.currentUserId();
     if (userId === null) return;
+    // Alike but not the same as SignInController.onSignedIn, which follows the sign-in page's rules.
     const saved = await users.fetchSurveyCategories(userId);
     const email = auth.currentUserEmail();
     logEvent(appEvent('login_successful', { email, categories_saved: `[${saved.join(', ')}]` }));
     if (saved.length === 0) {
-      if (storage.getCategorySelectionState() !== COMPLETED) {
+      if (!storage.isCategorySelectionCompleted()) {
         await storage.saveOnboardingState(OnboardingState.completed);
       }
       return;
@@ -187,11 +181,11 @@ export class FirstRoute {
   }
 }
 
-/** A stored state, or a first start's when the boxes could not be opened. */
-function stateOrFirstStart(read: () => number): number {
+/** A stored state, or a first start's (not completed) when the boxes could not be opened. */
+function completedOrFirstStart(read: () => boolean): boolean {
   try {
     return read();
   } catch {
-    return 0;
+    return false;
   }
 }

@@ -2,8 +2,8 @@ import { makeAutoObservable } from 'mobx';
 
 import type { ConnectivityResult } from '#/platform/connectivity/connectivity';
 
-import type { ConfigMap } from '#/app/config/AppRemoteConfig';
 import type { EnumMember } from '#/app/models/EnumMember';
+import { CategorySelectionState, OnboardingState } from '#/app/models/enums';
 import type { PopupType } from '#/components/popups/PopupType';
 import type { ShowPopupOptions } from '#/components/popups/showPopup';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
@@ -67,7 +67,8 @@ export interface StartFakes {
   savedCategories: Record<string, string[]>;
   booksInitialized: boolean;
   refreshFails: boolean;
-  flow: ConfigMap;
+  /** The remote flow's "category_selection". */
+  flow: number | null;
   config: {
     inMaintenance: boolean;
     minVersion: string;
@@ -97,7 +98,7 @@ export function startKit(
     savedCategories: {},
     booksInitialized: false,
     refreshFails: false,
-    flow: { category_selection: 2 },
+    flow: 2,
     version: '1.0.0',
     ...rest,
     config: {
@@ -134,8 +135,9 @@ export function startKit(
       },
       getExploreBookList: () => Array.from({ length: fakes.exploreBooks }) as never[],
       incrementSessionCount: async () => void calls.push('incrementSessionCount'),
-      getOnboardingState: () => fakes.onboarding,
-      getCategorySelectionState: () => fakes.categorySelection,
+      isOnboardingCompleted: () => fakes.onboarding === OnboardingState.completed.index,
+      isCategorySelectionCompleted: () =>
+        fakes.categorySelection === CategorySelectionState.completed.index,
       getBooksDbVersion: () => fakes.booksDbVersion,
       saveBooksDbVersion: async (version) => {
         fakes.booksDbVersion = version;
@@ -192,7 +194,7 @@ export function startKit(
     },
     users: { fetchSurveyCategories: async (uid) => fakes.savedCategories[uid] ?? [] },
     remoteConfig: fakes.config,
-    onboardingFlow: () => fakes.flow,
+    categorySelection: () => fakes.flow,
     loadRemoteConfig: async () => void calls.push('loadRemoteConfig'),
     refreshTheme: () => void calls.push('refreshTheme'),
     prefetchRouteArt: (route) => void calls.push(`prefetch ${route}`),

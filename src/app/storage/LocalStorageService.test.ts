@@ -75,6 +75,7 @@ describe('settings, flags and counters', () => {
       language: service.getSelectedLanguage(),
       onboarding: service.getOnboardingState(),
       categorySelection: service.getCategorySelectionState(),
+      completed: [service.isOnboardingCompleted(), service.isCategorySelectionCompleted()],
       firstOpen: service.isFirstOpenBook(),
       secondOpen: service.isSecondOpenBook(),
       dbVersion: service.getBooksDbVersion(),
@@ -99,6 +100,7 @@ describe('settings, flags and counters', () => {
       language: LanguageOption.german,
       onboarding: 0,
       categorySelection: 0,
+      completed: [false, false],
       firstOpen: true,
       secondOpen: true,
       dbVersion: 1,
@@ -169,6 +171,10 @@ describe('settings, flags and counters', () => {
       record: 32 + 14,
     });
     expect(service.getOnboardingState()).toBe(1);
+    expect([service.isOnboardingCompleted(), service.isCategorySelectionCompleted()]).toEqual([
+      true,
+      true,
+    ]);
     expect(service.getThemeOption()).toBe(ThemeOption.system);
     expect(service.getSelectedLanguage()).toBe(LanguageOption.spanish);
   });

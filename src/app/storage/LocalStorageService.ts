@@ -2,11 +2,11 @@ import type { BookModel } from '#/app/models/BookModel';
 import type { ChapterModel } from '#/app/models/ChapterModel';
 import {
   Categories,
+  CategorySelectionState,
+  OnboardingState,
   ThemeOption,
-  type CategorySelectionState,
   type LanguageOption,
   type LocalizationLanguage,
-  type OnboardingState,
 } from '#/app/models/enums';
 import type { HighlightModel } from '#/app/models/HighlightModel';
 import {
@@ -170,12 +170,20 @@ export class LocalStorageService {
     return readKey(this.userBox, userBoxKeys, 'onboardingState') ?? 0;
   }
 
+  isOnboardingCompleted(): boolean {
+    return this.getOnboardingState() === OnboardingState.completed.index;
+  }
+
   saveOnboardingState(state: OnboardingState): Promise<void> {
     return writeKey(this.userBox, userBoxKeys, 'onboardingState', state.index);
   }
 
   getCategorySelectionState(): number {
     return readKey(this.userBox, userBoxKeys, 'categorySelectionState') ?? 0;
+  }
+
+  isCategorySelectionCompleted(): boolean {
+    return this.getCategorySelectionState() === CategorySelectionState.completed.index;
   }
 
   saveCategorySelectionState(state: CategorySelectionState): Promise<void> {

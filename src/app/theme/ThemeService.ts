@@ -25,6 +25,13 @@ function optionFromText(text: unknown): ThemeOption {
       : ThemeOption.system;
 }
 
+/** The mode as the events name it: "dark" or "light"; for system, "system_dark" or "system_light". */
+export function displayModeName(option: ThemeOption, paletteIsDark: boolean): string {
+  if (option === ThemeOption.dark) return 'dark';
+  if (option === ThemeOption.light) return 'light';
+  return paletteIsDark ? 'system_dark' : 'system_light';
+}
+
 /** The theme choice and the palette that follows from it; pages rebuild when it changes. */
 export class ThemeService {
   themeOption: ThemeOption;

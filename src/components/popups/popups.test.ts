@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { eventShape, fakeServices, flush, overlaySetup, testBook } from '../testKit';
+import { eventShape } from '#/veltrin/events/eventShape';
+
+import { fakeServices, flush, overlaySetup, testBook } from '../testKit';
 import { storePageUrl } from '../services';
 import { DeleteDownloadActions, enjoyAppRateApp, languageSwitchActions } from './dialogActions';
 import { PopupController } from './PopupController';

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { eventShape, fakeServices, flush, testBook } from '../testKit';
+import { eventShape } from '#/veltrin/events/eventShape';
+
+import { fakeServices, flush, testBook } from '../testKit';
 import { RateBookController, RatingState, type RateBookResult } from './RateBookController';
 
 function setup(options: { routeBeneath?: string; feedbackOptions?: unknown } = {}) {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { BookModel } from '#/app/models/BookModel';
-import { useApp } from '#/app/root/AppContext';
+import { useApp, useT } from '#/app/root/AppContext';
 import { h, r, w } from '#/platform/scale/scale';
 import { BookCover } from '../cover/BookCover';
 
@@ -24,7 +24,7 @@ import './rateBook.css';
 export const RateBookSheet = observer(function RateBookSheet(props: { book: BookModel }) {
   const layer = useOverlayLayer();
   const { localization } = useApp();
-  const t = (key: string, args?: (string | number)[]) => localization.t(key, args);
+  const t = useT();
   const [controller] = useState(
     () =>
       new RateBookController({

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CategoryModel, categoryModelFor } from '#/app/models/categories';
 import { Categories } from '#/app/models/enums';
 import { aBook } from '#/app/models/testBuilders';
+import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { CategoryController } from './CategoryController';
@@ -11,20 +12,19 @@ function page(category: CategoryModel, source: string) {
   const events: VeltrinEvent[] = [];
   const calls: unknown[] = [];
   const books = [aBook({ id: 'one' }), aBook({ id: 'two' })];
-  const controller = new CategoryController([category, source], {
-    fetchBooksByCategory: async (id) => {
-      calls.push(['fetch', id]);
-      return books;
+  const controller = new CategoryController(
+    { category, source },
+    {
+      fetchBooksByCategory: async (id) => {
+        calls.push(['fetch', id]);
+        return books;
+      },
+      logEvent: (event) => events.push(event),
+      openBookDetail: async (book, from) => calls.push(['/book_detail', book.id, from]),
+      back: () => calls.push('back'),
     },
-    logEvent: (event) => events.push(event),
-    openBookDetail: async (book, from) => calls.push(['/book_detail', book.id, from]),
-    back: () => calls.push('back'),
-  });
-  const logged = () =>
-    events.map((e) => [
-      e.eventName,
-      Object.fromEntries(e.params.map((p) => [p.key, p.stringValue])),
-    ]);
+  );
+  const logged = () => events.map(eventValues);
   return { controller, calls, logged, books };
 }
 

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import type { BookModel } from '#/app/models/BookModel';
 import type { CategoryModel } from '#/app/models/categories';
+import type { CategoryArguments } from '#/app/root/routes';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { categoryParams, discoveryEvent } from '../events';
@@ -20,10 +21,11 @@ export class CategoryController {
   readonly source: string;
 
   constructor(
-    args: readonly [category: CategoryModel, source: string],
+    args: CategoryArguments,
     private readonly services: CategoryServices,
   ) {
-    [this.category, this.source] = args;
+    this.category = args.category;
+    this.source = args.source;
     makeObservable(this);
   }
 

@@ -49,7 +49,7 @@ export const CategoryPage = observer(function CategoryPage() {
       new CategoryController(route.arguments, {
         fetchBooksByCategory: (id) => bookRepository().fetchBooksByCategory(id),
         logEvent: (event) => VeltrinV2.logEvent(event),
-        openBookDetail: (book, source) => navigator.push('/book_detail', [book, source]),
+        openBookDetail: (book, source) => navigator.push('/book_detail', { book, source }),
         back: () => navigator.pop(),
       }),
   );

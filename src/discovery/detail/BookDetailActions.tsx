@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
 import { BookDownloadStatus } from '#/app/models/enums';
-import { useApp } from '#/app/root/AppContext';
+import { useApp, useT } from '#/app/root/AppContext';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
@@ -128,8 +128,7 @@ export const BookDetailActions = observer(function BookDetailActions(props: {
   top: number;
 }) {
   const { controller } = props;
-  const { localization } = useApp();
-  const t = (key: string) => localization.t(key);
+  const t = useT();
   const saved = controller.isSaved;
   return (
     <div

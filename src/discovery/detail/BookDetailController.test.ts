@@ -8,6 +8,7 @@ import { aBook, aChapter } from '#/app/models/testBuilders';
 import type { AppNavigator, BookPlayerArguments } from '#/app/root/routes';
 import { MemoryHistory, Navigator } from '#/platform/router/Navigator';
 import { openBookPlayer, type BookPlayerOpenerDeps } from '#/player/openBookPlayer';
+import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import {
@@ -34,10 +35,7 @@ const book = aBook({
 });
 
 function eventsOf(events: VeltrinEvent[]) {
-  return events.map((event) => [
-    event.eventName,
-    Object.fromEntries(event.params.map((p) => [p.key, p.stringValue ?? p.intValue])),
-  ]);
+  return events.map(eventValues);
 }
 
 function setup(over: Partial<BookDetailServices> = {}, theBook: BookModel = book) {
@@ -100,7 +98,7 @@ function setup(over: Partial<BookDetailServices> = {}, theBook: BookModel = book
     recordError: vi.fn(),
     ...over,
   };
-  const controller = new BookDetailController([theBook, 'search'], services);
+  const controller = new BookDetailController({ book: theBook, source: 'search' }, services);
   return {
     controller,
     services,
@@ -152,10 +150,13 @@ describe('BookDetailController on-init', () => {
   it('makes no subscription while the repository has no progress stream yet', () => {
     const kit = setup();
     const repository = { ...kit.repository, downloadProgressStream: null };
-    const controller = new BookDetailController([book, 'explore'], {
-      ...kit.services,
-      repository,
-    });
+    const controller = new BookDetailController(
+      { book, source: 'explore' },
+      {
+        ...kit.services,
+        repository,
+      },
+    );
     expect(() => controller.onInit()).not.toThrow();
   });
 });
@@ -284,7 +285,7 @@ describe('closing the page', () => {
   async function pushed(afterOpen: (kit: ReturnType<typeof setup>) => Promise<void>) {
     const navigator = new Navigator('/home', new MemoryHistory()) as unknown as AppNavigator;
     const kit = setup({ goBack: (result) => void navigator.pop(result) });
-    const answer = navigator.push('/book_detail', [book, 'search']);
+    const answer = navigator.push('/book_detail', { book, source: 'search' });
     kit.controller.onInit();
     await afterOpen(kit);
     return { kit, navigator, answer };
@@ -303,7 +304,7 @@ describe('closing the page', () => {
     const history = new MemoryHistory();
     const navigator = new Navigator('/home', history) as unknown as AppNavigator;
     const kit = setup();
-    const answer = navigator.push('/book_detail', [book, 'search']);
+    const answer = navigator.push('/book_detail', { book, source: 'search' });
     kit.controller.onInit();
     await kit.controller.readBook();
     history.back();

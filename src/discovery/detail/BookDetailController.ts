@@ -4,7 +4,7 @@ import type { DownloadResult } from '#/app/catalogue/BookRepository';
 import type { BookModel } from '#/app/models/BookModel';
 import type { CategoryModel } from '#/app/models/categories';
 import { BookDownloadStatus, PopupType, type Categories } from '#/app/models/enums';
-import type { BookPlayerArguments } from '#/app/root/routes';
+import type { BookDetailArguments, BookPlayerArguments } from '#/app/root/routes';
 import { failurePopup } from '#/components/popups/PopupType';
 import type { ShowPopupOptions } from '#/components/popups/showPopup';
 import type { ChangeListener } from '#/platform/events/ChangeNotifier';
@@ -130,11 +130,11 @@ export class BookDetailController {
   private closed = false;
 
   constructor(
-    args: readonly [book: BookModel, source: string],
+    args: BookDetailArguments,
     private readonly services: BookDetailServices,
   ) {
-    this.book = args[0];
-    this.source = args[1];
+    this.book = args.book;
+    this.source = args.source;
     this.tabTitles = [
       services.translate('settings.itemTitle.about'),
       services.translate('bookDetail.chapters'),

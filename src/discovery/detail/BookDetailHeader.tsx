@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 
 import type { BookModel } from '#/app/models/BookModel';
 import { categoryModelFor } from '#/app/models/categories';
-import { useApp } from '#/app/root/AppContext';
+import { useT } from '#/app/root/AppContext';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { BookCover } from '#/components/cover/BookCover';
 
@@ -29,8 +29,7 @@ function InfoChip(props: { icon: string; label: string }) {
 
 /** The author, the length and three chips: the first category, the chapters, the insights. */
 function InfoBlock(props: { book: BookModel; opacity: number }) {
-  const { localization } = useApp();
-  const t = (key: string, args?: (string | number)[]) => localization.t(key, args);
+  const t = useT();
   const { book } = props;
   const first = headerCategory(book.categories);
   const category = first && categoryModelFor(first, (key) => t(key));

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 
 import { categoryModelFor } from '#/app/models/categories';
-import { useApp } from '#/app/root/AppContext';
+import { useApp, useT } from '#/app/root/AppContext';
 import { hapticLightImpact } from '#/app/services/haptics';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
@@ -19,7 +19,7 @@ const AboutPage = observer(function AboutPage(props: { controller: BookDetailCon
   const { controller } = props;
   const { book } = controller;
   const { localization } = useApp();
-  const t = (key: string, args?: string[]) => localization.t(key, args);
+  const t = useT();
   return (
     <div style={{ padding: `0 ${w(16)}` }}>
       <h2 className="detail-one-line" style={headingStyle}>

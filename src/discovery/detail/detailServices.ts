@@ -38,7 +38,7 @@ export function detailServices(app: AppContextValue): BookDetailServices {
     storeUrl: () => appSettings().storeUrl,
     shareText: async (text) => void (await shareService().shareText(text)),
     openPlayer: (args) => openBookPlayer(navigator, args),
-    openCategory: (category) => navigator.push('/category', [category, 'book_detail']),
+    openCategory: (category) => navigator.push('/category', { category, source: 'book_detail' }),
     categoryModel: (category) => categoryModelFor(category, (key) => translate(key)),
     goBack: (result) => void navigator.pop(result),
     afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),

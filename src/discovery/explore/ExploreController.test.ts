@@ -6,7 +6,9 @@ import { Categories, LanguageOption, WeekDay } from '#/app/models/enums';
 import type { BookModel } from '#/app/models/BookModel';
 import { aBook } from '#/app/models/testBuilders';
 import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
+import type { StreakPopupProps } from '#/library/streak/StreakPopup';
 import { buildStreakWeekDays, type StreakState } from '#/library/StreakService';
+import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import {
@@ -15,7 +17,6 @@ import {
   orderCollections,
   sectionTexts,
   type ExploreServices,
-  type StreakPopupContent,
 } from './ExploreController';
 import { rowsBoxHeight } from './ExploreViews';
 
@@ -53,7 +54,7 @@ function explore(popupResult?: unknown) {
   const streak = new FakeStreak();
   const events: VeltrinEvent[] = [];
   const pushes: unknown[][] = [];
-  const popups: StreakPopupContent[] = [];
+  const popups: StreakPopupProps[] = [];
   let haptics = 0;
   const services: ExploreServices = {
     repository,
@@ -85,11 +86,7 @@ function explore(popupResult?: unknown) {
     },
   };
   const controller = new ExploreController(services);
-  const logged = () =>
-    events.map((e) => [
-      e.eventName,
-      Object.fromEntries(e.params.map((p) => [p.key, p.stringValue ?? p.intValue])),
-    ]);
+  const logged = () => events.map(eventValues);
   return { controller, repository, streak, logged, pushes, popups, haptics: () => haptics };
 }
 

@@ -4,10 +4,11 @@ import { ValueKeyedMap } from '#/app/catalogue/ValueKeyedMap';
 import type { BookModel } from '#/app/models/BookModel';
 import type { CategoryModel } from '#/app/models/categories';
 import type { CollectionModel } from '#/app/models/CollectionModel';
-import type { Categories, LanguageOption, WeekDay } from '#/app/models/enums';
+import type { Categories, LanguageOption } from '#/app/models/enums';
 import { languageCodeFor } from '#/app/models/languages';
 import type { ChangeListener } from '#/platform/events/ChangeNotifier';
-import { buildStreakWeek, type StreakState } from '#/library/StreakService';
+import { openStreakPopup, type StreakPopupServices } from '#/library/streak/openStreakPopup';
+import type { StreakState } from '#/library/StreakService';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { FocusNode } from '#/components/rate-book/FocusNode';
@@ -31,13 +32,6 @@ export interface ExploreRepository extends Notifier {
   readonly suggestedBooks: readonly BookModel[];
   readonly selectedCategories: readonly Categories[];
   readonly collections: readonly CollectionModel[];
-}
-
-/** What the streak popup is built from: the count and the strip's days with their marks. */
-export interface StreakPopupContent {
-  streakCount: number;
-  days: readonly WeekDay[];
-  active: readonly boolean[];
 }
 
 /** A section's name and description in the app's language, else the collection's plain ones. */
@@ -64,8 +58,7 @@ export interface ExploreServices {
   openBookDetail(book: BookModel): Promise<unknown>;
   openCategory(category: CategoryModel): Promise<unknown>;
   openCategorySelection(preselected: number[]): Promise<unknown>;
-  /** Resolves with the popup's result: "continue", "cancel", or none after the barrier or back. */
-  showStreakPopup(content: StreakPopupContent): Promise<unknown>;
+  showStreakPopup: StreakPopupServices['showStreakPopup'];
   search: ExploreSearchServices;
 }
 
@@ -411,22 +404,11 @@ export class ExploreController {
   showStreakPopup = async (): Promise<void> => {
     const { services } = this;
     services.logEvent(exploreEvents.clickStreakIcon());
-    const state = services.streak.getStreakState();
-    runInAction(() => {
-      this.streakCount = state.count;
-    });
-    const week = buildStreakWeek(state, services.now());
-    const result = await services.showStreakPopup({
-      streakCount: state.count,
-      days: week.weekDays,
-      active: week.activeDays,
-    });
-    services.logEvent(exploreEvents.closeStreakPopup(closeSource(result)));
+    const source = await openStreakPopup(services, (state) =>
+      runInAction(() => {
+        this.streakCount = state.count;
+      }),
+    );
+    services.logEvent(exploreEvents.closeStreakPopup(source));
   };
-}
-
-/** How the streak popup was closed, as its closing event names it. */
-export function closeSource(result: unknown): 'background' | 'continue_button' | 'close_icon' {
-  if (result === undefined || result === null) return 'background';
-  return result === 'continue' ? 'continue_button' : 'close_icon';
 }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useApp } from '#/app/root/AppContext';
+import { useT } from '#/app/root/AppContext';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { BookCover } from '#/components/cover/BookCover';
 
@@ -17,8 +17,7 @@ export const ExploreSearchBar = observer(function ExploreSearchBar(props: {
   controller: ExploreController;
 }) {
   const { controller } = props;
-  const { localization } = useApp();
-  const t = (key: string) => localization.t(key);
+  const t = useT();
   const input = useRef<HTMLInputElement>(null);
   const focusNode = controller.searchFocusNode;
   useEffect(() => {
@@ -87,8 +86,7 @@ const SearchRow = observer(function SearchRow(props: {
   book: SearchBookModel;
 }) {
   const { controller, book } = props;
-  const { localization } = useApp();
-  const t = (key: string) => localization.t(key);
+  const t = useT();
   const saved = controller.isRowSaved(book);
   return (
     <li className="search-row" style={{ padding: `${h(12)} 0`, gap: w(12) }}>
@@ -220,8 +218,7 @@ const SearchViewsContent = observer(function SearchViewsContent(props: {
   controller: ExploreController;
 }) {
   const { controller } = props;
-  const { localization } = useApp();
-  const t = (key: string, args?: string[]) => localization.t(key, args);
+  const t = useT();
   if (controller.searchResults.length > 0) {
     return (
       <SearchList

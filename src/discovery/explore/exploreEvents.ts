@@ -1,4 +1,5 @@
 import type { CategoryModel } from '#/app/models/categories';
+import type { StreakCloseSource } from '#/library/streak/openStreakPopup';
 
 import { categoryParams, discoveryEvent } from '../events';
 
@@ -10,6 +11,5 @@ export const exploreEvents = {
   clickManageRecommendations: () =>
     discoveryEvent('click_manage_recommendations', { source: 'explore' }),
   clickStreakIcon: () => discoveryEvent('click_streak_icon', { source: 'explore' }),
-  closeStreakPopup: (source: 'background' | 'continue_button' | 'close_icon') =>
-    discoveryEvent('close_streak_popup', { source }),
+  closeStreakPopup: (source: StreakCloseSource) => discoveryEvent('close_streak_popup', { source }),
 };

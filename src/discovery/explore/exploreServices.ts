@@ -34,8 +34,8 @@ export function exploreServices(
     storedCategories: () => localStorageService().getSelectedCategories(),
     logEvent: (event) => VeltrinV2.logEvent(event),
     haptic: () => void hapticLightImpact().catch(() => undefined),
-    openBookDetail: (book) => navigator.push('/book_detail', [book, 'explore']),
-    openCategory: (category) => navigator.push('/category', [category, 'explore']),
+    openBookDetail: (book) => navigator.push('/book_detail', { book, source: 'explore' }),
+    openCategory: (category) => navigator.push('/category', { category, source: 'explore' }),
     openCategorySelection: (preselected) => navigator.push('/category_selection', preselected),
     showStreakPopup,
     search: {
@@ -52,7 +52,7 @@ export function exploreServices(
         ),
       isSnackbarShowing: isAppSnackbarShowing,
       showSnackbar: (key) => showAppSnackbar(snackbarIcon(), translate(key)),
-      openSearchResult: (book) => navigator.push('/book_detail', [book, 'search']),
+      openSearchResult: (book) => navigator.push('/book_detail', { book, source: 'search' }),
     },
   };
 }

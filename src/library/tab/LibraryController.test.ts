@@ -14,7 +14,7 @@ import {
 } from '#/app/models';
 import { aBook, aChapter } from '#/app/models/testBuilders';
 import type { AppNavigator } from '#/app/root/routes';
-import { eventShape } from '#/components/testKit';
+import { eventShape } from '#/veltrin/events/eventShape';
 import type { DocumentsPort } from '#/platform/documents';
 import { BroadcastStream } from '#/platform/events/BroadcastStream';
 import { ChangeNotifier } from '#/platform/events/ChangeNotifier';

@@ -17,8 +17,8 @@ import type { RateBookResult } from '#/components/rate-book/RateBookController';
 import type { StreamSubscription } from '#/platform/events/BroadcastStream';
 import type { ChangeListener } from '#/platform/events/ChangeNotifier';
 import type { BookPlayerOpening } from '#/player/openBookPlayer';
-import { buildStreakWeek, type StreakState } from '#/library/StreakService';
-import type { StreakPopupProps as StreakPopupContent } from '#/library/streak/StreakPopup';
+import { openStreakPopup, type StreakPopupServices } from '#/library/streak/openStreakPopup';
+import type { StreakState } from '#/library/StreakService';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { libraryEvent } from '../events';
@@ -64,8 +64,7 @@ export interface LibraryServices {
   showDownloadedSnackbar(): void;
   showRateBookSheet(book: BookModel): Promise<RateBookResult | undefined>;
   showMoreSheet(input: BookMoreSheetInput): OpenSheet;
-  /** Resolves with "continue", "cancel", or nothing after the barrier or back. */
-  showStreakPopup(content: StreakPopupContent): Promise<unknown>;
+  showStreakPopup: StreakPopupServices['showStreakPopup'];
   openBookDetail(book: BookModel): Promise<unknown>;
   openPlayer(args: BookPlayerArguments): Promise<BookPlayerOpening>;
   shareText(text: string): Promise<unknown>;
@@ -79,14 +78,6 @@ const switchLanguages = new Set(['en', 'es', 'de']);
 
 const downloadingStatusOf = (status: BookDownloadStatus): BookDownloadingStatus =>
   BookDownloadingStatus.values[status.index];
-
-/** How the streak popup was closed, as its closing event names it. */
-export function streakCloseSource(
-  result: unknown,
-): 'background' | 'continue_button' | 'close_icon' {
-  if (result === undefined || result === null) return 'background';
-  return result === 'continue' ? 'continue_button' : 'close_icon';
-}
 
 function ratingCloseSource(result: RateBookResult | undefined): string {
   if (result === 'submit') return 'after_submit_review';
@@ -473,21 +464,10 @@ export class LibraryController {
 
   async showStreakPopup(): Promise<void> {
     this.log(libraryEvent('click_streak_icon', { source: 'library' }, { result: 'success' }));
-    const state = this.services.streak.getStreakState();
-    runInAction(() => (this.streakCount = state.count));
-    const week = buildStreakWeek(state, this.services.now());
-    const result = await this.services.showStreakPopup({
-      streakCount: state.count,
-      days: week.weekDays,
-      active: week.activeDays,
-    });
-    this.log(
-      libraryEvent(
-        'close_streak_popup',
-        { source: streakCloseSource(result) },
-        { result: 'success' },
-      ),
+    const source = await openStreakPopup(this.services, (state) =>
+      runInAction(() => (this.streakCount = state.count)),
     );
+    this.log(libraryEvent('close_streak_popup', { source }, { result: 'success' }));
   }
 
   // Highlights

@@ -61,7 +61,7 @@ export function libraryServices(
     showRateBookSheet,
     showMoreSheet,
     showStreakPopup,
-    openBookDetail: (book) => navigator.push('/book_detail', [book, 'library']),
+    openBookDetail: (book) => navigator.push('/book_detail', { book, source: 'library' }),
     openPlayer: (args) => openBookPlayer(navigator, args),
     shareText: (text) => shareService().shareText(text),
     translate: (key, args) => localization.t(key, [...args]),

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthError, type AuthPort, type AuthUser } from '#/platform/auth';
 import type { DocumentsPort } from '#/platform/documents';
 
+import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { AuthService } from './AuthService';
@@ -85,11 +86,7 @@ function harness(
       return never();
     },
   });
-  const logged = () =>
-    events.map((e) => [
-      e.eventName,
-      Object.fromEntries(e.params.map((p) => [p.key, p.stringValue])),
-    ]);
+  const logged = () => events.map(eventValues);
   return { service, script, calls, signals, logged, handOvers, events };
 }
 

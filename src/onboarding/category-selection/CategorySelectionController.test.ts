@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
-import { shape } from '../shared/testKit';
 import { CategorySelectionController } from './CategorySelectionController';
 
 const BUSINESS = '76mWYbNXqjPEnUY30C0q';
@@ -50,7 +50,7 @@ describe('CategorySelectionController', () => {
       expect(controller.showClose).toBe(false);
       for (const index of [7, 0, 3]) controller.toggleCategory(index);
       await controller.saveSelection();
-      expect(events.map(shape)).toEqual([
+      expect(events.map(eventValues)).toEqual([
         ['onboarding_page_view', { page_number: 1 }],
         [
           'category_saved',
@@ -101,7 +101,7 @@ describe('CategorySelectionController', () => {
       expect(controller.showClose).toBe(true);
       expect(controller.selectedCount).toBe(2);
       await controller.saveSelection();
-      expect(events.map(shape)).toEqual([
+      expect(events.map(eventValues)).toEqual([
         ['update_recommendations', { selections: `[${BUSINESS}, ${SELF_GROWTH}]`, source }],
       ]);
     },

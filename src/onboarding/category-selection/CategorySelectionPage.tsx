@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { categoryModelFor } from '#/app/models/categories';
-import { useApp } from '#/app/root/AppContext';
+import { useApp, useT } from '#/app/root/AppContext';
 import { useRoute } from '#/app/root/routes';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
@@ -24,7 +24,7 @@ import '../shared/onboarding.css';
 const TITLE_ID = 'category-selection-title';
 
 export const CategorySelectionPage = observer(function CategorySelectionPage() {
-  const { navigator, theme, localization } = useApp();
+  const { navigator, theme } = useApp();
   const route = useRoute('/category_selection');
   const [controller] = useState(
     () =>
@@ -39,7 +39,7 @@ export const CategorySelectionPage = observer(function CategorySelectionPage() {
   );
   useEffect(() => controller.onInit(), [controller]);
 
-  const t = (key: string) => localization.t(key);
+  const t = useT();
   const roles = cssRoles(theme.palette);
   return (
     <main className="onboarding-page" aria-labelledby={TITLE_ID} aria-busy={controller.saving}>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
-import { useApp } from '#/app/root/AppContext';
+import { useApp, useT } from '#/app/root/AppContext';
 import { LottieAnimation } from '#/app/start/LottieAnimation';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { ACCENT } from '#/components/buttons/PrimaryButton';
@@ -72,7 +72,7 @@ function ProgressRing(props: { progress: number; label: string; color: string })
 
 /** The survey's last page: it counts to 100 % and then opens the home shell by itself. */
 export const CreatePlanPage = observer(function CreatePlanPage() {
-  const { navigator, theme, localization } = useApp();
+  const { navigator, theme } = useApp();
   const [pager] = useState(() => new PageController());
   const [controller] = useState(
     () =>
@@ -85,7 +85,7 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
   );
   usePageLifecycle(controller);
 
-  const t = (key: string) => localization.t(key);
+  const t = useT();
   const roles = cssRoles(theme.palette);
   const themeName = theme.palette.name === 'dark' ? 'dark' : 'light';
   return (

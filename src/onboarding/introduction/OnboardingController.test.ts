@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { OnboardingState } from '#/app/models/enums';
+import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
-import { FakePager, shape } from '../shared/testKit';
+import { FakePager } from '../shared/testKit';
 import { OnboardingController } from './OnboardingController';
 
-function introduction(flow: Record<string, unknown> = {}) {
+function introduction(flow: number | null = null) {
   const events: VeltrinEvent[] = [];
   const calls: string[] = [];
   const pager = new FakePager();
   const controller = new OnboardingController({
-    services: { logEvent: (e) => events.push(e), haptic: () => {}, onboardingFlow: () => flow },
+    services: { logEvent: (e) => events.push(e), haptic: () => {}, categorySelection: () => flow },
     storage: {
       saveOnboardingState: async (state: OnboardingState) => {
         calls.push(`store ${state.name}`);
@@ -39,7 +40,7 @@ describe('OnboardingController', () => {
     vi.advanceTimersByTime(1 + 3 * 3000);
     expect(pager.asked).toEqual([1, 2, 0, 1]);
     expect(controller.page).toBe(1);
-    expect(events.map(shape)).toEqual([['onboarding_page_view', { page_number: 0 }]]);
+    expect(events.map(eventValues)).toEqual([['onboarding_page_view', { page_number: 0 }]]);
     controller.onClose();
     vi.advanceTimersByTime(9000);
     expect(pager.asked).toHaveLength(4);
@@ -58,10 +59,9 @@ describe('OnboardingController', () => {
   });
 
   it.each([
-    [{ category_selection: 1 }, '/category_selection'],
-    [{ category_selection: 2 }, '/survey'],
-    [{ category_selection: 'x' }, '/survey'],
-    [{}, '/survey'],
+    [1, '/category_selection'],
+    [2, '/survey'],
+    [null, '/survey'],
   ])(
     'continue with %j stores the onboarding completed and replaces the stack with %s',
     (flow, route) => {

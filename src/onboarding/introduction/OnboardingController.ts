@@ -15,7 +15,7 @@ export const TURN_MS = 3000;
 export const TURN_ANIMATION_MS = 500;
 
 export interface OnboardingDeps {
-  services: Pick<OnboardingServices, 'logEvent' | 'haptic' | 'onboardingFlow'>;
+  services: Pick<OnboardingServices, 'logEvent' | 'haptic' | 'categorySelection'>;
   storage: Pick<LocalStorageService, 'saveOnboardingState'>;
   navigator: Pick<AppNavigator, 'pop' | 'replaceAll'>;
   pageController: PagerPort;
@@ -66,7 +66,7 @@ export class OnboardingController {
   finish(): void {
     const { services, storage, navigator } = this.deps;
     services.haptic();
-    const route = onboardingRouteAfterIntroduction(services.onboardingFlow());
+    const route = onboardingRouteAfterIntroduction(services.categorySelection());
     // Not waited for; a failed store leaves the welcome page as the next start's first page.
     storage.saveOnboardingState(OnboardingState.completed).catch(() => undefined);
     navigator.replaceAll(route);

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
-import { useApp } from '#/app/root/AppContext';
+import { useApp, useT } from '#/app/root/AppContext';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
 import { PageController } from '#/platform/pager/PageController';
@@ -20,8 +20,8 @@ import { OnboardingController, PAGE_COUNT } from './OnboardingController';
 import '../shared/onboarding.css';
 
 const IntroductionPage = observer(function IntroductionPage(props: { index: number }) {
-  const { theme, localization } = useApp();
-  const t = (key: string) => localization.t(key);
+  const { theme } = useApp();
+  const t = useT();
   const i = props.index;
   const themeName = theme.palette.name === 'light' ? 'light' : 'dark';
   return (
@@ -74,7 +74,7 @@ const IntroductionPage = observer(function IntroductionPage(props: { index: numb
 });
 
 export const OnboardingPage = observer(function OnboardingPage() {
-  const { navigator, theme, localization } = useApp();
+  const { navigator, theme } = useApp();
   const [pager] = useState(() => new PageController());
   const [controller] = useState(
     () =>
@@ -87,7 +87,7 @@ export const OnboardingPage = observer(function OnboardingPage() {
   );
   usePageLifecycle(controller);
 
-  const t = (key: string) => localization.t(key);
+  const t = useT();
   const roles = cssRoles(theme.palette);
   const dark = theme.palette.name === 'dark';
   return (

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 
-import { useApp } from '#/app/root/AppContext';
+import { useApp, useT } from '#/app/root/AppContext';
 import { delay } from '#/app/start/Deferred';
 import { useOverlayLayer } from '#/components/overlay/OverlayLayerContext';
 import { showOverlay } from '#/components/overlay/showOverlay';
@@ -14,9 +14,9 @@ import './settings.css';
 
 /** Laid out as the delete-download popup: the picture, the warning and two buttons. */
 const DeleteAccountPopup = observer(function DeleteAccountPopup() {
-  const { localization, theme } = useApp();
+  const { theme } = useApp();
   const layer = useOverlayLayer();
-  const t = (key: string) => localization.t(key);
+  const t = useT();
   return (
     <div className="delete-account-popup">
       <PopupCard

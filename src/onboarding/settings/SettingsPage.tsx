@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
 import { ThemeOption } from '#/app/models/enums';
-import { useApp } from '#/app/root/AppContext';
+import { useApp, useT } from '#/app/root/AppContext';
 import { h, w } from '#/platform/scale/scale';
 import { useRouteEntry } from '#/platform/router/RouterView';
 
@@ -40,7 +40,7 @@ function useLogEachPop(onPop: () => void): void {
 
 export const SettingsPage = observer(function SettingsPage() {
   const app = useApp();
-  const { navigator, theme, localization } = app;
+  const { navigator, theme } = app;
   const [controller] = useState(() => new SettingsController(settingsDeps(app)));
   useEffect(() => controller.onInit(), [controller]);
   // The streak is read again after every build; its fields are not observed.
@@ -48,7 +48,7 @@ export const SettingsPage = observer(function SettingsPage() {
   const [logPageClose] = useState(() => () => controller.logPageClose());
   useLogEachPop(logPageClose);
 
-  const t = (key: string) => localization.t(key);
+  const t = useT();
   const single = SettingsMenuItemType.single;
   return (
     <main className="settings-page" aria-labelledby="settings-title">

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
 import { ThemeOption } from '#/app/models/enums';
-import { useApp } from '#/app/root/AppContext';
+import { useApp, useT } from '#/app/root/AppContext';
 import type { ThemeService } from '#/app/theme/ThemeService';
 import { ACCENT, PrimaryButton } from '#/components/buttons/PrimaryButton';
 import { useOverlayLayer } from '#/components/overlay/OverlayLayerContext';
@@ -84,8 +84,8 @@ const TILES = [
 
 /** Light, dark or system: a tile applies at once; the selected tile follows the theme. */
 export const ThemeBottomSheet = observer(function ThemeBottomSheet(props: ThemeBottomSheetProps) {
-  const { theme, localization } = useApp();
-  const t = (key: string) => localization.t(key);
+  const { theme } = useApp();
+  const t = useT();
   const dark = theme.palette.name === 'dark';
   return (
     <div

@@ -1,14 +1,8 @@
-import { ThemeOption } from '#/app/models/enums';
+import type { ThemeOption } from '#/app/models/enums';
+import { displayModeName } from '#/app/theme/ThemeService';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { onboardingEvent } from '../events';
-
-/** "dark" or "light"; for system, the palette in effect: "system_dark" or "system_light". */
-export function displayModeName(option: ThemeOption, paletteIsDark: boolean): string {
-  if (option === ThemeOption.dark) return 'dark';
-  if (option === ThemeOption.light) return 'light';
-  return paletteIsDark ? 'system_dark' : 'system_light';
-}
 
 /** The event of a theme sheet that closed: only when the option differs from the one before. */
 export function themeChangeEvent(

@@ -1,4 +1,4 @@
-import { AppRemoteConfig, type ConfigMap } from '#/app/config/AppRemoteConfig';
+import { AppRemoteConfig } from '#/app/config/AppRemoteConfig';
 import { ConnectivityState } from '#/app/services/ConnectivityState';
 import { hapticLightImpact } from '#/app/services/haptics';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
@@ -9,14 +9,14 @@ export interface OnboardingServices {
   logEvent(event: VeltrinEvent): void;
   /** The light haptic tap, started without waiting. */
   haptic(): void;
-  /** The remote value "onboarding_flow". */
-  onboardingFlow(): ConfigMap;
+  /** The remote onboarding flow's "category_selection" as a whole number, or null. */
+  categorySelection(): number | null;
   isOnline(): boolean;
 }
 
 export const onboardingServices: OnboardingServices = {
   logEvent: (event) => VeltrinV2.logEvent(event),
   haptic: () => void hapticLightImpact(),
-  onboardingFlow: () => AppRemoteConfig.onboardingFlow,
+  categorySelection: () => AppRemoteConfig.categorySelection,
   isOnline: () => ConnectivityState.isOnline,
 };

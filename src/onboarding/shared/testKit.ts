@@ -1,5 +1,4 @@
 import type { PagerPort } from '#/platform/pager/PageController';
-import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 /** A pager that jumps at once to each page it is asked for, and remembers the asks. */
 export class FakePager implements PagerPort {
@@ -31,12 +30,4 @@ export class FakePager implements PagerPort {
   dispose(): void {
     this.listeners.clear();
   }
-}
-
-/** An event as a test compares it: its name and its parameters' values. */
-export function shape(event: VeltrinEvent): [string, Record<string, string | number | undefined>] {
-  return [
-    event.eventName,
-    Object.fromEntries(event.params.map((p) => [p.key, p.stringValue ?? p.intValue])),
-  ];
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { Categories, CategorySelectionState, OnboardingState } from '#/app/models/enums';
+import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { EmailAuthFailure } from '../auth/EmailAuthFailure';
@@ -28,7 +29,7 @@ function signInPage(setup: Setup = {}) {
     services: {
       logEvent: (e) => events.push(e),
       haptic: () => {},
-      onboardingFlow: () => ({ category_selection: 1 }),
+      categorySelection: () => 1,
       isOnline: () => true,
     },
     auth: {
@@ -43,8 +44,8 @@ function signInPage(setup: Setup = {}) {
       },
     },
     storage: {
-      getOnboardingState: () => onboarding,
-      getCategorySelectionState: () => selection,
+      isOnboardingCompleted: () => onboarding === OnboardingState.completed.index,
+      isCategorySelectionCompleted: () => selection === CategorySelectionState.completed.index,
       saveOnboardingState: async (s: OnboardingState) => void calls.push(`onboarding ${s.name}`),
       saveSelectedCategories: async (indexes: readonly number[]) => {
         if (setup.failStore) throw new Error('disk full');
@@ -64,11 +65,7 @@ function signInPage(setup: Setup = {}) {
     delay: async (ms) => void calls.push(`delay ${ms}`),
   };
   const controller = new SignInController(deps);
-  const logged = () =>
-    events.map((e) => [
-      e.eventName,
-      Object.fromEntries(e.params.map((p) => [p.key, p.stringValue])),
-    ]);
+  const logged = () => events.map(eventValues);
   return { controller, calls, logged };
 }
 

@@ -17,7 +17,6 @@ import { usesCategorySelection } from '../shared/onboardingFlow';
 import type { OnboardingServices } from '../shared/onboardingServices';
 import { isValidEmail } from './emailPattern';
 
-const COMPLETED = 1;
 /** The keyboard goes first; the page follows a moment later. */
 export const BACK_DELAY_MS = 100;
 
@@ -27,8 +26,8 @@ export interface SignInDeps {
   users: Pick<UserRepository, 'fetchSurveyCategories'>;
   storage: Pick<
     LocalStorageService,
-    | 'getOnboardingState'
-    | 'getCategorySelectionState'
+    | 'isOnboardingCompleted'
+    | 'isCategorySelectionCompleted'
     | 'saveOnboardingState'
     | 'saveSelectedCategories'
     | 'saveCategorySelectionState'
@@ -158,6 +157,7 @@ export class SignInController {
     try {
       const userId = auth.currentUserId();
       if (userId !== null) {
+        // Alike but not the same as FirstRoute's link sign-in, which follows the start's rules.
         const ids = await users.fetchSurveyCategories(userId);
         const email = auth.currentUserEmail();
         if (ids.length >= 1 && ids.length <= 3) {
@@ -178,15 +178,12 @@ export class SignInController {
           services.logEvent(appEvent('login_successful', { email }));
         }
       }
-      if (
-        storage.getCategorySelectionState() === COMPLETED &&
-        storage.getOnboardingState() === COMPLETED
-      ) {
+      if (storage.isCategorySelectionCompleted() && storage.isOnboardingCompleted()) {
         navigator.replaceAll('/home', { connected: services.isOnline() });
         return;
       }
       services.logEvent(
-        onboardingEvents.tutorialStarted(usesCategorySelection(services.onboardingFlow())),
+        onboardingEvents.tutorialStarted(usesCategorySelection(services.categorySelection())),
       );
       navigator.replace('/onboardingv2');
     } catch {

@@ -3,7 +3,7 @@ import { useEffect, useState, type KeyboardEvent, type MouseEvent } from 'react'
 
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { PopupType } from '#/app/models/enums';
-import { useApp } from '#/app/root/AppContext';
+import { useApp, useT } from '#/app/root/AppContext';
 import { delay } from '#/app/start/Deferred';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
@@ -74,7 +74,7 @@ function submitsForm(event: KeyboardEvent<HTMLFormElement>): boolean {
 }
 
 export const SignInPage = observer(function SignInPage() {
-  const { navigator, localization } = useApp();
+  const { navigator } = useApp();
   const [controller] = useState(
     () =>
       new SignInController({
@@ -93,7 +93,7 @@ export const SignInPage = observer(function SignInPage() {
     controller.onInit();
     return () => controller.onClose();
   }, [controller]);
-  const t = (key: string) => localization.t(key);
+  const t = useT();
 
   return (
     <main className="onboarding-page" aria-labelledby={HEADER_ID}>

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { aBook } from '#/app/models/testBuilders';
 import type { BookModel } from '#/app/models/BookModel';
+import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
-import { FakePager, shape } from '../shared/testKit';
+import { FakePager } from '../shared/testKit';
 import { SurveyController } from './SurveyController';
 
 function survey(sampleCount = 5, failStore = false) {
@@ -85,7 +86,7 @@ describe('SurveyController', () => {
     expect(controller.reactionsVisible).toBe(false);
     expect(header.asked).toEqual([0.5, 1]);
     expect(pageNumbers()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
-    expect(events.filter((e) => e.eventName === 'category_saved').map(shape)).toEqual([
+    expect(events.filter((e) => e.eventName === 'category_saved').map(eventValues)).toEqual([
       [
         'category_saved',
         {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { summariesPerMonth } from './SurveyPages';
+import { summariesPerMonth } from './SurveySteps';
 import { barFill, stepVisibility } from './SurveyHeaderStrip';
 
 describe('the survey header strip', () => {

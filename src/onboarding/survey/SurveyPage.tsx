@@ -17,13 +17,13 @@ import { ReactionBar } from './ReactionBar';
 import { SurveyController, CREATE_PLAN_PAGE, FIRST_SAMPLE_PAGE } from './SurveyController';
 import { SurveyHeaderStrip } from './SurveyHeaderStrip';
 import {
-  CategoriesPage,
-  GoalsPage,
+  CategoriesStep,
+  GoalsStep,
   GreetingOverlay,
-  MinutesPage,
-  SampleBookPage,
-  SummaryPage,
-} from './SurveyPages';
+  MinutesStep,
+  SampleBookStep,
+  SummaryStep,
+} from './SurveySteps';
 
 import '../shared/onboarding.css';
 
@@ -33,12 +33,12 @@ const CreatePlanPage = lazy(async () => ({
 
 function pageOf(controller: SurveyController): ReactNode {
   const index = controller.pageIndex;
-  if (index === 0) return <GoalsPage controller={controller} />;
-  if (index === 1) return <MinutesPage controller={controller} />;
-  if (index === 2) return <SummaryPage />;
-  if (index === 3) return <CategoriesPage controller={controller} />;
+  if (index === 0) return <GoalsStep controller={controller} />;
+  if (index === 1) return <MinutesStep controller={controller} />;
+  if (index === 2) return <SummaryStep />;
+  if (index === 3) return <CategoriesStep controller={controller} />;
   if (index >= FIRST_SAMPLE_PAGE && index < CREATE_PLAN_PAGE) {
-    return <SampleBookPage controller={controller} />;
+    return <SampleBookStep controller={controller} />;
   }
   if (index === CREATE_PLAN_PAGE) {
     return (

@@ -5,11 +5,11 @@ import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 import { legalPageUrl, openPrivacyPage, openTermsPage } from '../shared/legalPages';
 import { WelcomeController } from './WelcomeController';
 
-function welcome(flow: Record<string, unknown>) {
+function welcome(flow: number | null) {
   const events: VeltrinEvent[] = [];
   const push = vi.fn(async () => undefined);
   const controller = new WelcomeController({
-    services: { logEvent: (e) => events.push(e), haptic: () => {}, onboardingFlow: () => flow },
+    services: { logEvent: (e) => events.push(e), haptic: () => {}, categorySelection: () => flow },
     navigator: { push } as never,
   });
   return { controller, events, push };
@@ -17,12 +17,10 @@ function welcome(flow: Record<string, unknown>) {
 
 describe('WelcomeController', () => {
   it.each([
-    ['1', { category_selection: 1 }, 'withoutSurvey'],
-    ['"1" as text', { category_selection: '1' }, 'withoutSurvey'],
-    ['2', { category_selection: 2 }, 'withSurvey'],
-    ['3', { category_selection: 3 }, 'withSurvey'],
-    ['missing', {}, 'withSurvey'],
-    ['not an integer', { category_selection: 1.5 }, 'withSurvey'],
+    ['1', 1, 'withoutSurvey'],
+    ['2', 2, 'withSurvey'],
+    ['3', 3, 'withSurvey'],
+    ['missing or not an integer', null, 'withSurvey'],
   ])(
     'category_selection %s logs tutorial_type %s and opens the introduction',
     async (_, flow, type) => {

@@ -5,7 +5,7 @@ import { usesCategorySelection } from '../shared/onboardingFlow';
 import type { OnboardingServices } from '../shared/onboardingServices';
 
 export interface WelcomeDeps {
-  services: Pick<OnboardingServices, 'logEvent' | 'haptic' | 'onboardingFlow'>;
+  services: Pick<OnboardingServices, 'logEvent' | 'haptic' | 'categorySelection'>;
   navigator: Pick<AppNavigator, 'push'>;
 }
 
@@ -21,7 +21,7 @@ export class WelcomeController {
     const { services, navigator } = this.deps;
     services.haptic();
     services.logEvent(
-      onboardingEvents.tutorialStarted(usesCategorySelection(services.onboardingFlow())),
+      onboardingEvents.tutorialStarted(usesCategorySelection(services.categorySelection())),
     );
     await navigator.push('/onboardingv2');
   }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 
-import { useApp } from '#/app/root/AppContext';
+import { useApp, useT } from '#/app/root/AppContext';
 import { LottieAnimation } from '#/app/start/LottieAnimation';
 import { ACCENT } from '#/components/buttons/PrimaryButton';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
@@ -30,13 +30,13 @@ function useAgreementGap(text: string): number {
 }
 
 export const WelcomePage = observer(function WelcomePage() {
-  const { navigator, theme, localization } = useApp();
+  const { navigator, theme } = useApp();
   const [controller] = useState(
     () => new WelcomeController({ services: onboardingServices, navigator }),
   );
   useEffect(() => controller.onInit(), [controller]);
 
-  const t = (key: string) => localization.t(key);
+  const t = useT();
   const art = welcomeArt(theme.palette.name === 'dark', t);
   const gap = useAgreementGap(agreementPlainText(t));
 

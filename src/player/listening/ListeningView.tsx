@@ -1,5 +1,5 @@
 import { PlayerWidgetState, type BookModel } from '#/app/models';
-import { useApp } from '#/app/root/AppContext';
+import { useT } from '#/app/root/AppContext';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { BookCover } from '#/components/cover/BookCover';
 
@@ -36,8 +36,7 @@ export interface ListeningViewProps {
 
 /** Listen mode: the cover, the chapter, the seek bar, the transport and the speed. */
 export function ListeningView(props: ListeningViewProps) {
-  const { localization } = useApp();
-  const t = (key: string, args?: (string | number)[]) => localization.t(key, args);
+  const t = useT();
   const icons = listeningIcons(props.dark);
   const colors = readingColors(props.dark);
   const playing = props.playerState === PlayerWidgetState.playing;

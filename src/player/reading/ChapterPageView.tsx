@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { HighlightModel } from '#/app/models';
 
 import type { BookPlayerController } from '../BookPlayerController';
-import { ChapterReadingPage } from './ChapterReadingPage';
+import { ChapterReadingView } from './ChapterReadingView';
 import { easeInOut, type PageViewPort } from './PageViewController';
 
 /** The opened highlight for page p: of the book's language, its chapter, not converted. */
@@ -108,7 +108,7 @@ export const ChapterPageView = observer(function ChapterPageView(props: {
         return (
           <div key={p} className="chapter-page-slot" inert={p !== near}>
             {drawn && (
-              <ChapterReadingPage
+              <ChapterReadingView
                 page={page}
                 highlightMenu={controller.highlightMenuController}
                 lastPage={controller.isLastChapter && p === pageCount - 1}

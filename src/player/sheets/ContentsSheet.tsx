@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 
-import { useApp } from '#/app/root/AppContext';
+import { useApp, useT } from '#/app/root/AppContext';
 import { PressScaleButton } from '#/components/buttons/PressScaleButton';
 import { ACCENT } from '#/components/buttons/PrimaryButton';
 import { h, r, sp, w } from '#/platform/scale/scale';
@@ -22,7 +22,7 @@ const ICONS = '/assets/icons';
 export const ContentsSheet = observer(function ContentsSheet(props: { input: ContentsSheetInput }) {
   const { input } = props;
   const { localization } = useApp();
-  const t = (key: string, args?: (string | number)[]) => localization.t(key, args);
+  const t = useT();
   const [chaptersTab, setChaptersTab] = useState(true);
   const colors = readingColors(input.isDarkTheme);
   const divider = input.isDarkTheme ? 'rgba(255, 255, 255, 0.12)' : 'rgba(13, 22, 40, 0.1)';

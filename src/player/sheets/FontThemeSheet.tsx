@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 
-import { useApp } from '#/app/root/AppContext';
+import { useT } from '#/app/root/AppContext';
 import { ACCENT } from '#/components/buttons/PrimaryButton';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
@@ -15,8 +15,7 @@ import './sheets.css';
 /** The reading text's size and the reader's background; every change applies at once. */
 export const FontThemeSheet = observer(function FontThemeSheet(props: { input: FontSheetInput }) {
   const { input } = props;
-  const { localization } = useApp();
-  const t = (key: string) => localization.t(key);
+  const t = useT();
   const dark = input.isDarkTheme;
   const colors = readingColors(dark);
   const icons = fontSheetIcons(dark);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Kind } from '#/platform/boxes';
 
 import { VeltrinLogger } from '../core/VeltrinService';
+import { eventValues } from '../events/eventShape';
 import type { VeltrinEvent } from '../events/VeltrinEvent';
 import { VeltrinResponse } from '../network/VeltrinResponse';
 import { configEquals } from './configEquality';
@@ -44,7 +45,7 @@ function setup(answers: Array<VeltrinResponse | Error> = [], cached?: string) {
       .filter((e) => e.eventName === 'config_result')
       .map((e) => ({
         result: e.result,
-        params: Object.fromEntries(e.params.map((p) => [p.key, p.stringValue ?? p.intValue])),
+        params: eventValues(e)[1],
       }));
   const start = () =>
     service.start({ defaultConfig: DEFAULTS, onConfigUpdated: (map) => void updates.push(map) });

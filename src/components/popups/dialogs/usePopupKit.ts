@@ -1,4 +1,4 @@
-import { useApp } from '#/app/root/AppContext';
+import { useApp, useT } from '#/app/root/AppContext';
 
 import { popupController, type PopupController } from '../PopupController';
 
@@ -11,9 +11,10 @@ export interface PopupKit {
 
 /** What every dialog builds with: texts, the palette in force and the registered controller. */
 export function usePopupKit(): PopupKit {
-  const { theme, localization } = useApp();
+  const { theme } = useApp();
+  const t = useT();
   return {
-    t: (key) => localization.t(key),
+    t,
     dark: theme.palette.name === 'dark',
     popups: popupController(),
   };

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 
 import { valueRecordEquals, type HighlightModel } from '#/app/models';
-import { useApp } from '#/app/root/AppContext';
+import { useT } from '#/app/root/AppContext';
 import { assetUrl } from '#/components/popups/popupImages';
 import { currentHeightFactor, h, r, sp, w } from '#/platform/scale/scale';
 import { copyText } from '#/platform/share/ShareService';
@@ -28,7 +28,7 @@ import { TextToolbar } from './TextToolbar';
 
 import './reading.css';
 
-export interface ChapterReadingPageProps {
+export interface ChapterReadingViewProps {
   page: ChapterPageModel;
   highlightMenu: HighlightMenuController;
   lastPage: boolean;
@@ -72,12 +72,11 @@ interface SelectionMenu {
 const SCROLL_MS = 300;
 
 /** One chapter of the reader: title, paragraphs with their highlights, passage cards, chapter bar. */
-export const ChapterReadingPage = observer(function ChapterReadingPage(
-  props: ChapterReadingPageProps,
+export const ChapterReadingView = observer(function ChapterReadingView(
+  props: ChapterReadingViewProps,
 ) {
   const { page, dark, highlightMenu } = props;
-  const { localization } = useApp();
-  const t = (key: string, args?: readonly (string | number)[]) => localization.t(key, args);
+  const t = useT();
   const colors = readingColors(dark);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState<SelectionMenu | null>(null);
@@ -237,7 +236,7 @@ export const ChapterReadingPage = observer(function ChapterReadingPage(
   );
 });
 
-function openedScrollTarget(props: ChapterReadingPageProps): 'text' | 'card' | null {
+function openedScrollTarget(props: ChapterReadingViewProps): 'text' | 'card' | null {
   const opened = props.openedHighlight;
   if (!opened || props.openedHighlightShown) return null;
   if (!opened.isUserHighlight) return 'card';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
 import { categoryModelFor } from '#/app/models/categories';
-import { useApp } from '#/app/root/AppContext';
+import { useApp, useT } from '#/app/root/AppContext';
 import { LottieAnimation } from '#/app/start/LottieAnimation';
 import { ACCENT } from '#/components/buttons/PrimaryButton';
 import { h, r, sp, w } from '#/platform/scale/scale';
@@ -15,7 +15,7 @@ import { cssRoles } from '../shared/paletteRoles';
 import { TintedIcon } from '../shared/TintedIcon';
 import type { SurveyController } from './SurveyController';
 
-type PageProps = { controller: SurveyController };
+type StepProps = { controller: SurveyController };
 
 const title = (size: number, height: number) =>
   ({
@@ -66,7 +66,7 @@ export function GreetingOverlay() {
   );
 }
 
-export const GoalsPage = observer(function GoalsPage({ controller }: PageProps) {
+export const GoalsStep = observer(function GoalsStep({ controller }: StepProps) {
   const { theme, localization } = useApp();
   const roles = cssRoles(theme.palette);
   return (
@@ -122,7 +122,7 @@ const MINUTES_TITLE_ID = 'survey-minutes-title';
 /** The summaries a month that the daily minutes make: 30 for 15 minutes, 120 for 60. */
 export const summariesPerMonth = (minutes: number) => Math.trunc((minutes * 30) / 15);
 
-export const MinutesPage = observer(function MinutesPage({ controller }: PageProps) {
+export const MinutesStep = observer(function MinutesStep({ controller }: StepProps) {
   const { theme, localization } = useApp();
   const roles = cssRoles(theme.palette);
   const count = summariesPerMonth(controller.dailyMinutes);
@@ -254,7 +254,7 @@ export const MinutesPage = observer(function MinutesPage({ controller }: PagePro
   );
 });
 
-export const SummaryPage = observer(function SummaryPage() {
+export const SummaryStep = observer(function SummaryStep() {
   const { theme, localization } = useApp();
   const dark = theme.palette.name === 'dark';
   return (
@@ -279,10 +279,10 @@ export const SummaryPage = observer(function SummaryPage() {
   );
 });
 
-export const CategoriesPage = observer(function CategoriesPage({ controller }: PageProps) {
-  const { theme, localization } = useApp();
+export const CategoriesStep = observer(function CategoriesStep({ controller }: StepProps) {
+  const { theme } = useApp();
   const roles = cssRoles(theme.palette);
-  const t = (key: string) => localization.t(key);
+  const t = useT();
   return (
     <div
       style={{
@@ -333,7 +333,7 @@ export const CategoriesPage = observer(function CategoriesPage({ controller }: P
   );
 });
 
-export const SampleBookPage = observer(function SampleBookPage({ controller }: PageProps) {
+export const SampleBookStep = observer(function SampleBookStep({ controller }: StepProps) {
   const { localization } = useApp();
   const book = controller.sampleBookAt(controller.pageIndex);
   return (
