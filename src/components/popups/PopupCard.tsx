@@ -42,7 +42,7 @@ export function PopupCard(props: PopupCardProps) {
     lineHeight: POPUP_LINE_HEIGHT,
     margin: `${h(6)} 0 0`,
     // Secondary text dark enough to read (text colour 2 falls under the contrast ratio).
-    color: 'var(--text-3)',
+    color: 'var(--text-tertiary)',
   };
   return (
     <div
@@ -57,7 +57,7 @@ export function PopupCard(props: PopupCardProps) {
         minHeight: props.minHeight,
         maxHeight: props.maxHeight,
         borderRadius: r(props.radius),
-        border: props.bordered ? '1px solid var(--border-1)' : undefined,
+        border: props.bordered ? '1px solid var(--outline)' : undefined,
         padding: `${h(padding)} ${w((props.width - CONTENT_WIDTH) / 2)}`,
       }}
     >

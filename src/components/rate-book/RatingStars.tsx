@@ -20,7 +20,7 @@ export function RatingStar(props: { selected: boolean; onTap: () => void; label:
         style={{
           width: '100%',
           height: '100%',
-          backgroundColor: props.selected ? STAR_YELLOW : 'var(--icon-5)',
+          backgroundColor: props.selected ? STAR_YELLOW : 'var(--inactive-icon)',
           transition: 'background-color 250ms linear',
           maskImage: `url("${STAR_IMAGE}")`,
           WebkitMaskImage: `url("${STAR_IMAGE}")`,
@@ -57,7 +57,7 @@ export function RatingStars(props: RatingStarsProps) {
         text={props.subheader}
         fontSize={sp(14)}
         minFontSize={12}
-        style={{ margin: `${h(6)} 0 0`, textAlign: 'center', color: 'var(--text-3)' }}
+        style={{ margin: `${h(6)} 0 0`, textAlign: 'center', color: 'var(--text-tertiary)' }}
       />
       <div className="rating-star-row" style={{ marginTop: h(16), gap: w(8) }}>
         {[0, 1, 2, 3, 4].map((i) => (

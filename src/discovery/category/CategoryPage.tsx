@@ -34,7 +34,12 @@ function CategoryTile(props: { book: BookModel; onTap(book: BookModel): void }) 
         text={author}
         fontSize={sp(16)}
         minFontSize={12}
-        style={{ marginTop: h(10), color: 'var(--text-3)', fontWeight: 400, maxWidth: '100%' }}
+        style={{
+          marginTop: h(10),
+          color: 'var(--text-tertiary)',
+          fontWeight: 400,
+          maxWidth: '100%',
+        }}
       />
     </button>
   );

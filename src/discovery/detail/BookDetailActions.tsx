@@ -9,7 +9,7 @@ import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 import type { BookDetailController } from './BookDetailController';
 import { DetailIcon } from './DetailIcon';
 
-const accent = 'var(--base-1)';
+const accent = 'var(--accent)';
 
 /** The download fraction as a ring: the track in pale accent, the part done in accent. */
 function ProgressRing(props: { value: number }) {
@@ -20,7 +20,14 @@ function ProgressRing(props: { value: number }) {
   const value = Math.min(Math.max(props.value, 0), 1);
   return (
     <svg viewBox={`0 0 ${size} ${size}`} style={{ width: h(24), height: h(24) }} aria-hidden="true">
-      <circle cx={12} cy={12} r={radius} fill="none" stroke="var(--base-5)" strokeWidth={stroke} />
+      <circle
+        cx={12}
+        cy={12}
+        r={radius}
+        fill="none"
+        stroke="var(--accent-faint)"
+        strokeWidth={stroke}
+      />
       <circle
         cx={12}
         cy={12}

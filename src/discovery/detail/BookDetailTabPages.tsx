@@ -82,7 +82,7 @@ const ChaptersPage = observer(function ChaptersPage(props: { controller: BookDet
   const { controller } = props;
   const { theme } = useApp();
   const chapters = controller.book.chapters;
-  const numberColor = theme.palette.name === 'light' ? 'var(--base-1)' : 'var(--text-1)';
+  const numberColor = theme.palette.name === 'light' ? 'var(--accent)' : 'var(--text-primary)';
   return (
     <ol style={{ listStyle: 'none', margin: 0, padding: `0 ${w(16)}` }}>
       {chapters.map((title, index) => {

@@ -14,7 +14,7 @@ export function DetailIcon(props: {
       style={{
         width: props.width,
         height: props.height ?? props.width,
-        backgroundColor: props.color ?? 'var(--icon-2)',
+        backgroundColor: props.color ?? 'var(--icon)',
         maskImage: url,
         WebkitMaskImage: url,
       }}

@@ -9,7 +9,7 @@ interface TabItemProps {
 }
 
 function TabItem(props: TabItemProps) {
-  const colour = props.selected ? 'var(--icon-2)' : 'var(--icon-5)';
+  const colour = props.selected ? 'var(--icon)' : 'var(--inactive-icon)';
   return (
     <button
       type="button"

@@ -25,7 +25,7 @@ function SheetRow(props: { icon: string; label: string; onTap(): void }) {
         gap: w(8),
       }}
     >
-      <MaskIcon path={props.icon} width={w(24)} color="var(--icon-2)" />
+      <MaskIcon path={props.icon} width={w(24)} color="var(--icon)" />
       <ShrinkToFitText
         text={props.label}
         fontSize={sp(16)}

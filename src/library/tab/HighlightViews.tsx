@@ -111,7 +111,7 @@ export const HighlightDetailHeader = observer(function HighlightDetailHeader(pro
         <MaskIcon
           path="assets/icons/highlight_detail_close.png"
           width={w(34)}
-          color="var(--icon-2)"
+          color="var(--icon)"
         />
       </button>
       <h1
@@ -149,7 +149,7 @@ function CardButton(props: {
         fontSize: sp(14),
       }}
     >
-      <MaskIcon path={props.icon} width={w(14)} color="var(--icon-2)" />
+      <MaskIcon path={props.icon} width={w(14)} color="var(--icon)" />
       {props.label}
     </button>
   );
@@ -200,7 +200,7 @@ const HighlightCard = observer(function HighlightCard(props: {
             icon="assets/icons/highlight_detail_share.png"
             label={share}
             name={`${share}: ${chapter}`}
-            fill="var(--background-7)"
+            fill="var(--selected-tint)"
             onTap={() => {
               controller.logShareHighlight(highlight);
               void controller.shareHighlight(highlight.text);
@@ -210,7 +210,7 @@ const HighlightCard = observer(function HighlightCard(props: {
             icon="assets/icons/highlight_detail_delete.png"
             label={remove}
             name={`${remove}: ${chapter}`}
-            fill="var(--background-2)"
+            fill="var(--card)"
             onTap={() => void controller.removeHighlight(highlight)}
           />
         </span>

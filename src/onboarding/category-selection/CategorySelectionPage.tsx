@@ -14,7 +14,7 @@ import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { CategoryTile } from '../shared/CategoryTile';
 import { onboardingServices } from '../shared/onboardingServices';
-import { cssRoles } from '../shared/paletteRoles';
+import { cssRoles } from '#/app/theme/ThemePalette';
 import { SavingVeil } from '../shared/SavingVeil';
 import { TintedIcon } from '../shared/TintedIcon';
 import { CategorySelectionController } from './CategorySelectionController';
@@ -93,7 +93,7 @@ export const CategorySelectionPage = observer(function CategorySelectionPage() {
           fontSize={sp(16)}
           minFontSize={10}
           maxLines={2}
-          style={{ margin: 0, width: w(247), textAlign: 'center', color: roles.secondaryText }}
+          style={{ margin: 0, width: w(247), textAlign: 'center', color: roles.textSecondary }}
         />
       </header>
       {controller.showClose && (
@@ -109,7 +109,7 @@ export const CategorySelectionPage = observer(function CategorySelectionPage() {
             width: w(34),
             height: w(34),
             borderRadius: '50%',
-            background: roles.button,
+            background: roles.card,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useApp } from '#/app/root/AppContext';
 import { LottieAnimation } from '#/app/start/LottieAnimation';
 import { localStorageService } from '#/app/storage/LocalStorageService';
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { PageController } from '#/platform/pager/PageController';
 import { Pager } from '#/platform/pager/Pager';
 import { h, r, sp, w } from '#/platform/scale/scale';
@@ -12,7 +12,7 @@ import { h, r, sp, w } from '#/platform/scale/scale';
 import { OnboardingDots } from '../shared/OnboardingDots';
 import { onboardingServices } from '../shared/onboardingServices';
 import { usePageLifecycle } from '../shared/usePageLifecycle';
-import { cssRoles } from '../shared/paletteRoles';
+import { cssRoles } from '#/app/theme/ThemePalette';
 import { CreatePlanController, percentText } from './CreatePlanController';
 
 const TESTIMONIALS = [1, 2, 3] as const;
@@ -37,7 +37,7 @@ function ProgressRing(props: { progress: number; label: string; color: string })
           cy={RING / 2}
           r={radius}
           fill="none"
-          stroke="rgba(107, 55, 250, 0.4)"
+          stroke={roleColors.accentSoft}
           strokeWidth={STROKE}
         />
         <circle
@@ -45,7 +45,7 @@ function ProgressRing(props: { progress: number; label: string; color: string })
           cy={RING / 2}
           r={radius}
           fill="none"
-          stroke={ACCENT}
+          stroke={roleColors.accent}
           strokeWidth={STROKE}
           strokeDasharray={`${length * props.progress} ${length}`}
           transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
@@ -94,7 +94,7 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
       <ProgressRing
         progress={controller.planProgress}
         label={t('create_plan.progress')}
-        color={roles.text}
+        color={roles.textPrimary}
       />
       <div style={{ height: h(32), flex: 'none' }} />
       <LottieAnimation
@@ -139,7 +139,7 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
                   fontSize: sp(18),
                   lineHeight: 1.15,
                   textAlign: 'center',
-                  color: roles.text,
+                  color: roles.textPrimary,
                   overflow: 'hidden',
                 }}
               >
@@ -149,7 +149,7 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
                 style={{
                   height: h(17),
                   fontSize: sp(14),
-                  color: roles.secondaryText,
+                  color: roles.textSecondary,
                   textAlign: 'center',
                 }}
               >

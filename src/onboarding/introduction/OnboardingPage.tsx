@@ -14,7 +14,7 @@ import { HighlightedText, wordsOf } from '../shared/HighlightedText';
 import { OnboardingDots } from '../shared/OnboardingDots';
 import { onboardingServices } from '../shared/onboardingServices';
 import { usePageLifecycle } from '../shared/usePageLifecycle';
-import { cssRoles } from '../shared/paletteRoles';
+import { cssRoles } from '#/app/theme/ThemePalette';
 import { OnboardingController, PAGE_COUNT } from './OnboardingController';
 
 import '../shared/onboarding.css';
@@ -137,7 +137,7 @@ export const OnboardingPage = observer(function OnboardingPage() {
           width: h(34),
           height: h(34),
           borderRadius: '50%',
-          background: roles.button,
+          background: roles.card,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

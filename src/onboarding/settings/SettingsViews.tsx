@@ -95,12 +95,12 @@ export function SettingsRow(props: SettingsRowProps) {
       style={{
         height: h(60),
         borderRadius: rowCorners(props.type),
-        borderBottom: rowHasDivider(props.type) ? '0.5px solid var(--border-5)' : 'none',
+        borderBottom: rowHasDivider(props.type) ? '0.5px solid var(--divider)' : 'none',
         paddingLeft: w(10),
         paddingRight: w(10),
       }}
     >
-      <TintedIcon src={`${ICONS}/${props.icon}`} size={24} color="var(--icon-2)" />
+      <TintedIcon src={`${ICONS}/${props.icon}`} size={24} color="var(--icon)" />
       <span className="settings-row-title" style={{ marginLeft: w(6), fontSize: sp(16) }}>
         {props.title}
       </span>
@@ -122,7 +122,7 @@ function SettingsStreakDayCell(props: { label: string; active: boolean }) {
           height: h(active ? 19 : 22),
           fontSize: sp(16),
           fontWeight: active ? 600 : 500,
-          color: active ? 'var(--text-1)' : 'var(--text-2)',
+          color: active ? 'var(--text-primary)' : 'var(--text-secondary)',
         }}
       >
         {props.label}

@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 
 import { useApp } from '#/app/root/AppContext';
 import type { CategoryModel } from '#/app/models/categories';
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { isCategoryTileDimmed } from './categoryTileRules';
-import { cssRoles } from './paletteRoles';
+import { cssRoles } from '#/app/theme/ThemePalette';
 import { TintedIcon } from './TintedIcon';
 
 export interface CategoryTileProps {
@@ -57,7 +57,7 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
           position: 'absolute',
           inset: 0,
           borderRadius: r(16),
-          border: `1px solid ${props.selected ? ACCENT : roles.outline}`,
+          border: `1px solid ${props.selected ? roleColors.accent : roles.outline}`,
           opacity: dimmed ? 0.2 : 1,
           transition: `opacity ${fade}, border-color ${fade}`,
         }}
@@ -83,7 +83,13 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
           text={props.category.title}
           fontSize={sp(16)}
           minFontSize={10}
-          style={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: 500, color: roles.text }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'left',
+            fontWeight: 500,
+            color: roles.textPrimary,
+          }}
         />
         {props.selected ? (
           <img

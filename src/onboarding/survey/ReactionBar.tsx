@@ -4,7 +4,7 @@ import { useApp } from '#/app/root/AppContext';
 import { SurveyReactionButton } from '#/components/buttons/SurveyReactionButton';
 import { h, r, w } from '#/platform/scale/scale';
 
-import { cssRoles } from '../shared/paletteRoles';
+import { cssRoles } from '#/app/theme/ThemePalette';
 
 /** Dislike and like of a sample book, side by side on a small card. */
 export const ReactionBar = observer(function ReactionBar(props: {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { categoryModelFor } from '#/app/models/categories';
 import { useApp } from '#/app/root/AppContext';
 import { LottieAnimation } from '#/app/start/LottieAnimation';
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 import { WheelPicker } from '#/platform/wheel/WheelPicker';
@@ -11,7 +11,7 @@ import { BookCover } from '#/components/cover/BookCover';
 
 import { CategoryTile } from '../shared/CategoryTile';
 import { HighlightedText } from '../shared/HighlightedText';
-import { cssRoles } from '../shared/paletteRoles';
+import { cssRoles } from '#/app/theme/ThemePalette';
 import { TintedIcon } from '../shared/TintedIcon';
 import type { SurveyController } from './SurveyController';
 
@@ -91,7 +91,7 @@ export const GoalsPage = observer(function GoalsPage({ controller }: PageProps) 
               padding: `${h(19)} ${w(5)} ${h(19)} ${w(20)}`,
               borderRadius: r(16),
               background: selected ? roles.selectedTint : roles.background,
-              border: `1px solid ${selected ? ACCENT : roles.outline}`,
+              border: `1px solid ${selected ? roleColors.accent : roles.outline}`,
             }}
           >
             <TintedIcon path={goal.iconPath} color={roles.icon} width={w(22)} height={w(22)} />
@@ -101,7 +101,7 @@ export const GoalsPage = observer(function GoalsPage({ controller }: PageProps) 
                 width: w(250),
                 textAlign: 'left',
                 fontSize: sp(16),
-                color: roles.text,
+                color: roles.textPrimary,
                 display: '-webkit-box',
                 WebkitBoxOrient: 'vertical',
                 WebkitLineClamp: 2,
@@ -149,7 +149,7 @@ export const MinutesPage = observer(function MinutesPage({ controller }: PagePro
           height: h(20),
           fontSize: sp(14),
           lineHeight: 1.42,
-          color: roles.secondaryText,
+          color: roles.textSecondary,
           textAlign: 'center',
         }}
       >
@@ -177,7 +177,7 @@ export const MinutesPage = observer(function MinutesPage({ controller }: PagePro
               fontSize: sp(16),
               fontWeight: 600,
               lineHeight: 1.5,
-              color: roles.text,
+              color: roles.textPrimary,
               transform: 'translateY(-15%)',
             }}
           >
@@ -193,7 +193,9 @@ export const MinutesPage = observer(function MinutesPage({ controller }: PagePro
           valueText={(i) => `${i + 10} ${localization.t('survey.minutes')}`}
           onSelectedItemChanged={(i) => controller.setDailyMinutes(i)}
           renderItem={(i) => (
-            <span style={{ fontSize: sp(32), fontWeight: 600, color: roles.text }}>{i + 10}</span>
+            <span style={{ fontSize: sp(32), fontWeight: 600, color: roles.textPrimary }}>
+              {i + 10}
+            </span>
           )}
           style={{ position: 'absolute', inset: 0 }}
         />
@@ -240,14 +242,14 @@ export const MinutesPage = observer(function MinutesPage({ controller }: PagePro
           fontSize={sp(18)}
           minFontSize={12}
           maxLines={1}
-          style={{ fontWeight: 500, color: ACCENT }}
+          style={{ fontWeight: 500, color: roleColors.accent }}
         />
         <ShrinkToFitText
           text={localization.t('survey.goal_part5', [count])}
           fontSize={sp(12)}
           minFontSize={9}
           maxLines={2}
-          style={{ color: roles.secondaryText }}
+          style={{ color: roles.textSecondary }}
         />
       </div>
     </div>
@@ -309,7 +311,7 @@ export const CategoriesPage = observer(function CategoriesPage({ controller }: P
           fontSize: sp(14),
           lineHeight: 1.42,
           textAlign: 'center',
-          color: roles.secondaryText,
+          color: roles.textSecondary,
           overflow: 'hidden',
         }}
       >
@@ -358,7 +360,7 @@ export const SampleBookPage = observer(function SampleBookPage({ controller }: P
               width: 'auto',
               aspectRatio: 'auto 2 / 3',
               borderRadius: r(12),
-              background: 'var(--background-2)',
+              background: 'var(--card)',
             }}
           />
         )}

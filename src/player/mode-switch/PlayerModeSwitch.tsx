@@ -5,7 +5,7 @@ import { SwitchState } from '#/app/models';
 import { useApp } from '#/app/root/AppContext';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { TintedIcon } from '../TintedIcon';
 import {
   browserTimer,
@@ -104,7 +104,7 @@ export const PlayerModeSwitch = observer(function PlayerModeSwitch(props: Player
             width: w(listen ? 96 : 91),
             height: h(36),
             borderRadius: r(10),
-            background: ACCENT,
+            background: roleColors.accent,
             transition: `width ${ANIMATION}`,
           }}
         />
