@@ -4,7 +4,7 @@ import { eventShape, fakeServices, flush, overlaySetup, testBook } from '../test
 import { storePageUrl } from '../services';
 import { DeleteDownloadActions, enjoyAppRateApp, languageSwitchActions } from './dialogActions';
 import { PopupController } from './PopupController';
-import { themedPopupImage } from './popupImages';
+import { paletteAsset } from '#/components/icons/assetPath';
 import { PopupType } from './PopupType';
 import { PopupPresenter } from './showPopup';
 
@@ -262,6 +262,6 @@ describe('themed popup images', () => {
     ['under_maintenance', true, 'assets/icons/popups/under_maintenance_dark.png'],
     ['switch_language', false, 'assets/icons/popups/switch_language_light.png'],
   ])('%s in the dark palette %s: %s', (name, dark, path) => {
-    expect(themedPopupImage(name, dark)).toBe(path);
+    expect(paletteAsset(`assets/icons/popups/${name}`, dark)).toBe(path);
   });
 });

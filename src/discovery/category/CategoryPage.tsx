@@ -6,6 +6,7 @@ import type { BookModel } from '#/app/models/BookModel';
 import { useApp } from '#/app/root/AppContext';
 import { useRoute } from '#/app/root/routes';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
@@ -77,10 +78,10 @@ export const CategoryPage = observer(function CategoryPage() {
             onClick={controller.close}
             style={{ width: w(34), height: w(34) }}
           >
-            <span
-              aria-hidden="true"
-              className="category-close-icon"
-              style={{ width: w(18), height: w(18) }}
+            <TintedIcon
+              path="assets/icons/settings/close_button_arrow.png"
+              width={w(18)}
+              color="var(--icon)"
             />
           </button>
           <ShrinkToFitText

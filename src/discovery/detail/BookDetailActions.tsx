@@ -7,9 +7,10 @@ import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import type { BookDetailController } from './BookDetailController';
-import { DetailIcon } from './DetailIcon';
+import { roleColors } from '#/app/theme/ThemePalette';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 
-const accent = 'var(--accent)';
+const accent = roleColors.accent;
 
 /** The download fraction as a ring: the track in pale accent, the part done in accent. */
 function ProgressRing(props: { value: number }) {
@@ -110,7 +111,11 @@ const DownloadControl = observer(function DownloadControl(props: {
             void controller.removeDownload();
           }}
         >
-          <DetailIcon name="downloaded_icon.png" width={h(15)} color={accent} />
+          <TintedIcon
+            path="assets/icons/book_detail/downloaded_icon.png"
+            width={h(15)}
+            color={accent}
+          />
         </button>
       </Circle>
     );
@@ -123,7 +128,11 @@ const DownloadControl = observer(function DownloadControl(props: {
         onClick={download}
         style={{ width: '100%', height: '100%' }}
       >
-        <DetailIcon name="download_icon.png" width={h(34)} />
+        <TintedIcon
+          path="assets/icons/book_detail/download_icon.png"
+          width={h(34)}
+          color="var(--icon)"
+        />
       </button>
     </Circle>
   );
@@ -151,10 +160,10 @@ export const BookDetailActions = observer(function BookDetailActions(props: {
           onClick={() => void controller.toggleSaved()}
           style={{ width: '100%', height: '100%' }}
         >
-          <DetailIcon
-            name={saved ? 'bookmarked_icon.png' : 'bookmark_icon.png'}
+          <TintedIcon
+            path={`assets/icons/book_detail/${saved ? 'bookmarked_icon.png' : 'bookmark_icon.png'}`}
             width={h(24)}
-            color={saved ? accent : undefined}
+            color={saved ? accent : 'var(--icon)'}
           />
         </button>
       </Circle>
@@ -168,7 +177,11 @@ export const BookDetailActions = observer(function BookDetailActions(props: {
           onClick={() => void controller.shareBook()}
           style={{ width: '100%', height: '100%' }}
         >
-          <DetailIcon name="share_icon.png" width={h(24)} />
+          <TintedIcon
+            path="assets/icons/book_detail/share_icon.png"
+            width={h(24)}
+            color="var(--icon)"
+          />
         </button>
       </Circle>
       <span style={{ flex: 1 }} />

@@ -7,6 +7,7 @@ import { useRoute } from '#/app/root/routes';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { RouteScoped } from '../routeScoped';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { ExploreController, sectionTexts } from './ExploreController';
 import { exploreServices } from './exploreServices';
 import { ExploreSearchBar, ExploreSearchViews } from './ExploreSearchSlot';
@@ -15,7 +16,6 @@ import {
   ChosenCategoriesStrip,
   CollectionSection,
   ManageSuggestionsCard,
-  TintedIcon,
 } from './ExploreViews';
 import { openSettingsPage } from '../navigation';
 import './explore.css';
@@ -57,7 +57,7 @@ const ExploreHeader = observer(function ExploreHeader(props: { controller: Explo
           onClick={() => void openSettingsPage(navigator)}
           style={{ width: w(34), height: w(34) }}
         >
-          <TintedIcon path="assets/icons/explore/settings.png" size={w(18)} />
+          <TintedIcon path="assets/icons/explore/settings.png" width={w(18)} color="var(--icon)" />
         </button>
       </div>
     </header>

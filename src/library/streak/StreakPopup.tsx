@@ -4,7 +4,7 @@ import type { WeekDay } from '#/app/models/enums';
 import { useApp } from '#/app/root/AppContext';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
 import { useOverlayLayer } from '#/components/overlay/OverlayLayerContext';
-import { assetUrl } from '#/components/popups/popupImages';
+import { assetUrl } from '#/components/icons/assetPath';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { StreakDayCell } from './StreakDayCell';

@@ -11,7 +11,7 @@ import { BookCover } from '#/components/cover/BookCover';
 
 import { EmptyState } from './EmptyState';
 import type { LibraryController } from './LibraryController';
-import { MaskIcon } from './MaskIcon';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 
 /** Rooms under the highlight lists for the continue-reading bar and the tab bar. */
 export function highlightsBottomRoom(hasFloatingBook: boolean): number {
@@ -108,7 +108,7 @@ export const HighlightDetailHeader = observer(function HighlightDetailHeader(pro
         onClick={() => controller.closeHighlightDetail()}
         style={{ width: w(34), height: w(34), marginBottom: h(7) }}
       >
-        <MaskIcon
+        <TintedIcon
           path="assets/icons/highlight_detail_close.png"
           width={w(34)}
           color="var(--icon)"
@@ -149,7 +149,7 @@ function CardButton(props: {
         fontSize: sp(14),
       }}
     >
-      <MaskIcon path={props.icon} width={w(14)} color="var(--icon)" />
+      <TintedIcon path={props.icon} width={w(14)} color="var(--icon)" />
       {props.label}
     </button>
   );

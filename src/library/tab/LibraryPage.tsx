@@ -6,7 +6,7 @@ import { BookDownloadingStatus, type BookModel } from '#/app/models';
 import { useApp } from '#/app/root/AppContext';
 import { useRoute } from '#/app/root/routes';
 import { roleColors } from '#/app/theme/ThemePalette';
-import { assetUrl } from '#/components/popups/popupImages';
+import { assetUrl } from '#/components/icons/assetPath';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { RouteScoped } from '#/discovery/routeScoped';
 import { openSettingsPage } from '#/discovery/navigation';
@@ -20,7 +20,7 @@ import { HighlightDetailContent, HighlightDetailHeader, HighlightsContent } from
 import { LibraryController } from './LibraryController';
 import { lastFirst, readingFraction, summariesBottomRoom } from './libraryLayout';
 import { libraryServices } from './libraryServices';
-import { MaskIcon } from './MaskIcon';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import './library.css';
 
 /** One controller per entry of "/home": the shell builds a new page at each tab switch. */
@@ -123,7 +123,7 @@ const Header = observer(function Header(props: { controller: LibraryController }
           onClick={() => void openSettingsPage(navigator)}
           style={{ width: w(34), height: w(34) }}
         >
-          <MaskIcon path="assets/icons/explore/settings.png" width={w(18)} color="var(--icon)" />
+          <TintedIcon path="assets/icons/explore/settings.png" width={w(18)} color="var(--icon)" />
         </button>
       </div>
       <TabHeader controller={controller} />
@@ -148,7 +148,9 @@ const RowActions = observer(function RowActions(props: {
     {
       label: 'library.download',
       act: () => void controller.downloadBook(book),
-      view: <MaskIcon path="assets/icons/library_download.png" width={w(22)} color="var(--icon)" />,
+      view: (
+        <TintedIcon path="assets/icons/library_download.png" width={w(22)} color="var(--icon)" />
+      ),
     },
     {
       label: 'library.cancelDownload',
@@ -159,7 +161,7 @@ const RowActions = observer(function RowActions(props: {
       label: 'library.removeDownload',
       act: () => void controller.confirmDeleteDownload(book),
       view: (
-        <MaskIcon
+        <TintedIcon
           path="assets/icons/library_download_complete.png"
           width={w(22)}
           color={roleColors.accent}
@@ -194,7 +196,7 @@ const RowActions = observer(function RowActions(props: {
         )}
         style={buttonStyle}
       >
-        <MaskIcon path="assets/icons/library_dots.png" width={w(22)} color="var(--icon)" />
+        <TintedIcon path="assets/icons/library_dots.png" width={w(22)} color="var(--icon)" />
       </button>
     </div>
   );

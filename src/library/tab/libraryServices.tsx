@@ -7,7 +7,7 @@ import { ConnectivityState } from '#/app/services/ConnectivityState';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { overlays } from '#/components/overlay/overlays';
 import { showOverlay } from '#/components/overlay/showOverlay';
-import { assetUrl } from '#/components/popups/popupImages';
+import { assetUrl } from '#/components/icons/assetPath';
 import { showPopup } from '#/components/popups/showPopup';
 import { showRateBookSheet } from '#/components/rate-book/showRateBookSheet';
 import { isAppSnackbarShowing, showAppSnackbar } from '#/components/snackbar/showAppSnackbar';

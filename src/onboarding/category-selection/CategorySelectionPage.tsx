@@ -16,7 +16,7 @@ import { CategoryTile } from '../shared/CategoryTile';
 import { onboardingServices } from '../shared/onboardingServices';
 import { cssRoles } from '#/app/theme/ThemePalette';
 import { SavingVeil } from '../shared/SavingVeil';
-import { TintedIcon } from '../shared/TintedIcon';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { CategorySelectionController } from './CategorySelectionController';
 
 import '../shared/onboarding.css';

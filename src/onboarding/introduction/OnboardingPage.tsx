@@ -6,6 +6,7 @@ import { localStorageService } from '#/app/storage/LocalStorageService';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
 import { PageController } from '#/platform/pager/PageController';
 import { Pager } from '#/platform/pager/Pager';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
@@ -143,15 +144,11 @@ export const OnboardingPage = observer(function OnboardingPage() {
           justifyContent: 'center',
         }}
       >
-        <span
-          className="tinted-icon"
-          style={{
-            width: w(6),
-            height: h(10),
-            backgroundColor: dark ? '#fff' : '#000',
-            maskImage: 'url("/assets/icons/signin_back_icon.png")',
-            WebkitMaskImage: 'url("/assets/icons/signin_back_icon.png")',
-          }}
+        <TintedIcon
+          path="assets/icons/signin_back_icon.png"
+          width={w(6)}
+          height={h(10)}
+          color={dark ? '#fff' : '#000'}
         />
       </button>
     </main>

@@ -2,31 +2,13 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
 import type { WeekDay } from '#/app/models/enums';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { AppRadius } from '#/components/buttons/AppRadius';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { rowCorners, rowHasDivider, type SettingsMenuItemType } from './SettingsMenuItemType';
 
 const ICONS = '/assets/icons';
-
-/** An icon drawn in a palette colour: the picture's alpha is the mask. */
-export function TintedIcon(props: { src: string; size: number; color: string }) {
-  const mask = `url("${props.src}")`;
-  return (
-    <span
-      className="tinted-icon"
-      aria-hidden="true"
-      style={{
-        width: w(props.size),
-        height: w(props.size),
-        flex: 'none',
-        background: props.color,
-        maskImage: mask,
-        WebkitMaskImage: mask,
-      }}
-    />
-  );
-}
 
 /**
  * The header of the settings and language pages: a strip 100 high with a line along its
@@ -100,7 +82,7 @@ export function SettingsRow(props: SettingsRowProps) {
         paddingRight: w(10),
       }}
     >
-      <TintedIcon src={`${ICONS}/${props.icon}`} size={24} color="var(--icon)" />
+      <TintedIcon path={`assets/icons/${props.icon}`} width={w(24)} color="var(--icon)" />
       <span className="settings-row-title" style={{ marginLeft: w(6), fontSize: sp(16) }}>
         {props.title}
       </span>

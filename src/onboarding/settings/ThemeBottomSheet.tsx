@@ -10,7 +10,8 @@ import { showOverlay } from '#/components/overlay/showOverlay';
 import { startUnawaited } from '#/components/services';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
-import { TintedIcon } from './SettingsViews';
+import { assetUrl, paletteAsset } from '#/components/icons/assetPath';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 
 const TITLE_ID = 'theme-sheet-title';
 const SHEET_MS = 250;
@@ -113,7 +114,9 @@ export const ThemeBottomSheet = observer(function ThemeBottomSheet(props: ThemeB
           onClick={props.onClose}
         >
           <img
-            src={`/assets/icons/font_bottomsheet/font_bottomsheet_close_button_${dark ? 'dark' : 'light'}.png`}
+            src={assetUrl(
+              paletteAsset('assets/icons/font_bottomsheet/font_bottomsheet_close_button', dark),
+            )}
             alt=""
             style={{ display: 'block', width: w(28), height: w(28) }}
           />
@@ -146,8 +149,8 @@ export const ThemeBottomSheet = observer(function ThemeBottomSheet(props: ThemeB
         style={{ padding: `0 ${w(16)}`, fontSize: sp(12), gap: w(2) }}
       >
         <TintedIcon
-          src="/assets/icons/settings/theme_description_warning.png"
-          size={16}
+          path="assets/icons/settings/theme_description_warning.png"
+          width={w(16)}
           color="var(--text-secondary)"
         />
         {t('settings.theme_bottom_sheet.system_description')}

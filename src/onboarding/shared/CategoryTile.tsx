@@ -8,7 +8,7 @@ import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { isCategoryTileDimmed } from './categoryTileRules';
 import { cssRoles } from '#/app/theme/ThemePalette';
-import { TintedIcon } from './TintedIcon';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 
 export interface CategoryTileProps {
   category: CategoryModel;

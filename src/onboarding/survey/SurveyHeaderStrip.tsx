@@ -5,7 +5,7 @@ import { roleColors } from '#/app/theme/ThemePalette';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { blendColor, paletteRoles } from '#/app/theme/ThemePalette';
-import { TintedIcon } from '../shared/TintedIcon';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import type { SurveyController } from './SurveyController';
 
 const CENTRES = [187.5, 375, 562.5];

@@ -12,7 +12,7 @@ import { BookCover } from '#/components/cover/BookCover';
 import { CategoryTile } from '../shared/CategoryTile';
 import { HighlightedText } from '../shared/HighlightedText';
 import { cssRoles } from '#/app/theme/ThemePalette';
-import { TintedIcon } from '../shared/TintedIcon';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import type { SurveyController } from './SurveyController';
 
 type PageProps = { controller: SurveyController };

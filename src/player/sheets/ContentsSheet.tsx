@@ -8,12 +8,12 @@ import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { readingColors } from '../reading/readingTheme';
-import { TintedIcon } from '../TintedIcon';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import type { ContentsSheetInput } from './playerSheets';
 
 import './sheets.css';
 
-const ICONS = '/assets/icons';
+const ICONS = 'assets/icons';
 
 /**
  * The chapters of the book, the current one marked, and the book's insights with their share
@@ -151,7 +151,7 @@ export const ContentsSheet = observer(function ContentsSheet(props: { input: Con
                   }}
                   child={
                     <>
-                      <TintedIcon src={icon} size={w(16)} />
+                      <TintedIcon path={icon} width={w(16)} />
                       <span>{label}</span>
                     </>
                   }
