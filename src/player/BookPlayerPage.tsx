@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
-import { cssColor } from '#/app/theme/ThemePalette';
 import { useApp } from '#/app/root/AppContext';
 import { useRoute } from '#/app/root/routes';
+import { cssColor } from '#/app/theme/ThemePalette';
 import { setStatusBarColor } from '#/platform/system/system';
 
 import { BookPlayerController } from './BookPlayerController';

@@ -121,14 +121,6 @@ export function paletteVariables(palette: ThemePalette): Record<string, string> 
   return vars;
 }
 
-/** The roles as CSS colours of one palette (for what cannot read a CSS variable). */
-export function cssRoles(palette: ThemePalette): Record<PaletteRole, string> {
-  const roles = paletteRoles(palette);
-  return Object.fromEntries(
-    Object.entries(roles).map(([role, argb]) => [role, cssColor(argb)]),
-  ) as Record<PaletteRole, string>;
-}
-
 /** The colour between two ARGB colours at t (0 gives `from`, 1 gives `to`), as CSS. */
 export function blendColor(from: number, to: number, t: number): string {
   const k = Math.min(1, Math.max(0, t));

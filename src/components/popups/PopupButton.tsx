@@ -1,8 +1,8 @@
+import { roleColors } from '#/app/theme/ThemePalette';
 import { h, sp } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { AppRadius } from '../buttons/AppRadius';
-import { roleColors } from '#/app/theme/ThemePalette';
 import { BUTTON_TEXT_SIZE, POPUP_LINE_HEIGHT } from './popupStyle';
 
 export interface PopupButtonProps {

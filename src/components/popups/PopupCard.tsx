@@ -1,9 +1,9 @@
 import { useId, type ReactNode } from 'react';
 
+import { assetUrl } from '#/components/icons/assetPath';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
-import { assetUrl } from '#/components/icons/assetPath';
 import { CONTENT_WIDTH, DESCRIPTION_SIZE, POPUP_LINE_HEIGHT, TITLE_SIZE } from './popupStyle';
 
 export interface PopupCardProps {

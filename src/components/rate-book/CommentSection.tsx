@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 
+import { roleColors } from '#/app/theme/ThemePalette';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
-import { roleColors } from '#/app/theme/ThemePalette';
 import { COMMENT_MAX_LENGTH, type RateBookController } from './RateBookController';
 
 /** The free-text comment: at most 500 characters, accent border while focused. */

@@ -1,6 +1,5 @@
-import { h, r, sp, w } from '#/platform/scale/scale';
-
 import { roleColors } from '#/app/theme/ThemePalette';
+import { h, r, sp, w } from '#/platform/scale/scale';
 
 /** A reason to pick: the accent border and a faint accent fill while selected. */
 export function ReasonChip(props: { label: string; selected: boolean; onTap: () => void }) {

@@ -3,12 +3,12 @@ import type { ReactNode } from 'react';
 
 import { BookDownloadStatus } from '#/app/models/enums';
 import { useApp } from '#/app/root/AppContext';
+import { roleColors } from '#/app/theme/ThemePalette';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import type { BookDetailController } from './BookDetailController';
-import { roleColors } from '#/app/theme/ThemePalette';
-import { TintedIcon } from '#/components/icons/TintedIcon';
 
 const accent = roleColors.accent;
 

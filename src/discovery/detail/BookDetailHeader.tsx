@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import type { BookModel } from '#/app/models/BookModel';
 import { categoryModelFor } from '#/app/models/categories';
 import { useApp } from '#/app/root/AppContext';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { BookCover } from '#/components/cover/BookCover';
 
-import { TintedIcon } from '#/components/icons/TintedIcon';
 import { headerCategory, headerExtents, headerLayout, type Factors } from './detailLayout';
 import { detailText } from './detailText';
 

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
 import { useRoute } from '#/app/root/routes';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { currentScaleFactors, h, w } from '#/platform/scale/scale';
 
 import { BookDetailActions } from './BookDetailActions';
@@ -10,7 +11,6 @@ import { BookDetailController } from './BookDetailController';
 import { BookDetailHeader } from './BookDetailHeader';
 import { BookDetailTabBar } from './BookDetailTabBar';
 import { BookDetailTabPages } from './BookDetailTabPages';
-import { TintedIcon } from '#/components/icons/TintedIcon';
 import { headerExtents } from './detailLayout';
 import { detailServices } from './detailServices';
 import './detail.css';

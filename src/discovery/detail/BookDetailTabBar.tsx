@@ -1,15 +1,13 @@
 import { observer } from 'mobx-react-lite';
 
 import { useApp } from '#/app/root/AppContext';
-import { blendColor, paletteRoles } from '#/app/theme/ThemePalette';
 import { hapticLightImpact } from '#/app/services/haptics';
+import { blendColor, paletteRoles } from '#/app/theme/ThemePalette';
 import { h, w } from '#/platform/scale/scale';
 
 import type { BookDetailController } from './BookDetailController';
 import { tabColorT, tabIndicator, type Factors } from './detailLayout';
 import { detailText, TAB_GAP } from './detailText';
-
-const INACTIVE = { light: 0xff9e9e9e, dark: 0xff5f5f5f } as const;
 
 export const tabId = (index: number) => `detail-tab-${index}`;
 export const tabPanelId = (index: number) => `detail-tab-panel-${index}`;
@@ -22,8 +20,7 @@ export const BookDetailTabBar = observer(function BookDetailTabBar(props: {
 }) {
   const { controller, factors } = props;
   const { theme } = useApp();
-  const inactive = INACTIVE[theme.palette.name];
-  const accent = paletteRoles(theme.palette).accent;
+  const { accent, inactiveIcon } = paletteRoles(theme.palette);
   const page = controller.page;
   const current = Math.round(page);
   const segment = tabIndicator(page, controller.tabTitleWidths, TAB_GAP * factors.w);
@@ -51,7 +48,7 @@ export const BookDetailTabBar = observer(function BookDetailTabBar(props: {
               style={{
                 ...detailText.tabTitle,
                 height: h(21),
-                color: blendColor(accent, inactive, tabColorT(page, index)),
+                color: blendColor(accent, inactiveIcon, tabColorT(page, index)),
               }}
             >
               {title}

@@ -4,11 +4,11 @@ import { useLayoutEffect, useRef } from 'react';
 import { categoryModelFor } from '#/app/models/categories';
 import { useApp } from '#/app/root/AppContext';
 import { hapticLightImpact } from '#/app/services/haptics';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import type { BookDetailController } from './BookDetailController';
-import { TintedIcon } from '#/components/icons/TintedIcon';
 import { chapterConnectors } from './detailLayout';
 import { detailText } from './detailText';
 import { tabId, tabPanelId } from './BookDetailTabBar';

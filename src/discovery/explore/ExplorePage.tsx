@@ -4,10 +4,10 @@ import { useEffect } from 'react';
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { useApp } from '#/app/root/AppContext';
 import { useRoute } from '#/app/root/routes';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { RouteScoped } from '../routeScoped';
-import { TintedIcon } from '#/components/icons/TintedIcon';
 import { ExploreController, sectionTexts } from './ExploreController';
 import { exploreServices } from './exploreServices';
 import { ExploreSearchBar, ExploreSearchViews } from './ExploreSearchSlot';

@@ -5,10 +5,10 @@ import { categoryModelFor, type CategoryModel } from '#/app/models/categories';
 import { Categories } from '#/app/models/enums';
 import { useApp } from '#/app/root/AppContext';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { BookCover } from '#/components/cover/BookCover';
-import { TintedIcon } from '#/components/icons/TintedIcon';
 
 import { NearScreen } from './NearScreen';
 

@@ -1,10 +1,10 @@
 import { useApp } from '#/app/root/AppContext';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import type { BookMoreSheetInput } from './LibraryController';
-import { TintedIcon } from '#/components/icons/TintedIcon';
 
 /** The sheet's height: a finished book has no mark-as-finished row. */
 export function moreSheetHeight(isFinished: boolean): number {

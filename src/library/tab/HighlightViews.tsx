@@ -4,6 +4,7 @@ import type { MouseEvent } from 'react';
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import type { BookModel, HighlightModel } from '#/app/models';
 import { useApp } from '#/app/root/AppContext';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
@@ -11,7 +12,6 @@ import { BookCover } from '#/components/cover/BookCover';
 
 import { EmptyState } from './EmptyState';
 import type { LibraryController } from './LibraryController';
-import { TintedIcon } from '#/components/icons/TintedIcon';
 
 /** Rooms under the highlight lists for the continue-reading bar and the tab bar. */
 export function highlightsBottomRoom(hasFloatingBook: boolean): number {

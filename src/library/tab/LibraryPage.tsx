@@ -6,6 +6,7 @@ import { BookDownloadingStatus, type BookModel } from '#/app/models';
 import { useApp } from '#/app/root/AppContext';
 import { useRoute } from '#/app/root/routes';
 import { roleColors } from '#/app/theme/ThemePalette';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { assetUrl } from '#/components/icons/assetPath';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { RouteScoped } from '#/discovery/routeScoped';
@@ -20,7 +21,6 @@ import { HighlightDetailContent, HighlightDetailHeader, HighlightsContent } from
 import { LibraryController } from './LibraryController';
 import { lastFirst, readingFraction, summariesBottomRoom } from './libraryLayout';
 import { libraryServices } from './libraryServices';
-import { TintedIcon } from '#/components/icons/TintedIcon';
 import './library.css';
 
 /** One controller per entry of "/home": the shell builds a new page at each tab switch. */

@@ -12,7 +12,6 @@ import { h, r, sp, w } from '#/platform/scale/scale';
 import { OnboardingDots } from '../shared/OnboardingDots';
 import { onboardingServices } from '../shared/onboardingServices';
 import { usePageLifecycle } from '../shared/usePageLifecycle';
-import { cssRoles } from '#/app/theme/ThemePalette';
 import { CreatePlanController, percentText } from './CreatePlanController';
 
 const TESTIMONIALS = [1, 2, 3] as const;
@@ -86,7 +85,6 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
   usePageLifecycle(controller);
 
   const t = (key: string) => localization.t(key);
-  const roles = cssRoles(theme.palette);
   const themeName = theme.palette.name === 'dark' ? 'dark' : 'light';
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}>
@@ -94,7 +92,7 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
       <ProgressRing
         progress={controller.planProgress}
         label={t('create_plan.progress')}
-        color={roles.textPrimary}
+        color={roleColors.textPrimary}
       />
       <div style={{ height: h(32), flex: 'none' }} />
       <LottieAnimation
@@ -109,7 +107,7 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
           width: w(335),
           height: h(139),
           padding: `${h(16)} ${w(16)}`,
-          border: `1px solid ${roles.selectedTint}`,
+          border: `1px solid ${roleColors.selectedTint}`,
           borderRadius: r(20),
           flex: 'none',
         }}
@@ -139,7 +137,7 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
                   fontSize: sp(18),
                   lineHeight: 1.15,
                   textAlign: 'center',
-                  color: roles.textPrimary,
+                  color: roleColors.textPrimary,
                   overflow: 'hidden',
                 }}
               >
@@ -149,7 +147,7 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
                 style={{
                   height: h(17),
                   fontSize: sp(14),
-                  color: roles.textSecondary,
+                  color: roleColors.textSecondary,
                   textAlign: 'center',
                 }}
               >

@@ -3,10 +3,11 @@ import { useState } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
 import { localStorageService } from '#/app/storage/LocalStorageService';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { PageController } from '#/platform/pager/PageController';
 import { Pager } from '#/platform/pager/Pager';
-import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
@@ -15,7 +16,6 @@ import { HighlightedText, wordsOf } from '../shared/HighlightedText';
 import { OnboardingDots } from '../shared/OnboardingDots';
 import { onboardingServices } from '../shared/onboardingServices';
 import { usePageLifecycle } from '../shared/usePageLifecycle';
-import { cssRoles } from '#/app/theme/ThemePalette';
 import { OnboardingController, PAGE_COUNT } from './OnboardingController';
 
 import '../shared/onboarding.css';
@@ -75,7 +75,7 @@ const IntroductionPage = observer(function IntroductionPage(props: { index: numb
 });
 
 export const OnboardingPage = observer(function OnboardingPage() {
-  const { navigator, theme, localization } = useApp();
+  const { navigator, localization } = useApp();
   const [pager] = useState(() => new PageController());
   const [controller] = useState(
     () =>
@@ -89,8 +89,6 @@ export const OnboardingPage = observer(function OnboardingPage() {
   usePageLifecycle(controller);
 
   const t = (key: string) => localization.t(key);
-  const roles = cssRoles(theme.palette);
-  const dark = theme.palette.name === 'dark';
   return (
     <main className="onboarding-page" aria-label={t('onboardingv2.pages')}>
       <Pager
@@ -138,7 +136,7 @@ export const OnboardingPage = observer(function OnboardingPage() {
           width: h(34),
           height: h(34),
           borderRadius: '50%',
-          background: roles.card,
+          background: roleColors.card,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -148,7 +146,7 @@ export const OnboardingPage = observer(function OnboardingPage() {
           path="assets/icons/signin_back_icon.png"
           width={w(6)}
           height={h(10)}
-          color={dark ? '#fff' : '#000'}
+          color={roleColors.icon}
         />
       </button>
     </main>

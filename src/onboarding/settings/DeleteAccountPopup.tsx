@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 
 import { useApp } from '#/app/root/AppContext';
 import { delay } from '#/app/start/Deferred';
+import { paletteAsset } from '#/components/icons/assetPath';
 import { useOverlayLayer } from '#/components/overlay/OverlayLayerContext';
 import { showOverlay } from '#/components/overlay/showOverlay';
 import { FilledPopupButton, TextPopupButton } from '#/components/popups/PopupButton';
 import { PopupCard } from '#/components/popups/PopupCard';
-import { paletteAsset } from '#/components/icons/assetPath';
 import { POPUP_FADE_MS } from '#/components/popups/showPopup';
 import { h } from '#/platform/scale/scale';
 

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
 import type { WeekDay } from '#/app/models/enums';
-import { TintedIcon } from '#/components/icons/TintedIcon';
 import { AppRadius } from '#/components/buttons/AppRadius';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { rowCorners, rowHasDivider, type SettingsMenuItemType } from './SettingsMenuItemType';

@@ -2,16 +2,15 @@ import { observer } from 'mobx-react-lite';
 
 import { ThemeOption } from '#/app/models/enums';
 import { useApp } from '#/app/root/AppContext';
-import type { ThemeService } from '#/app/theme/ThemeService';
 import { roleColors } from '#/app/theme/ThemePalette';
+import type { ThemeService } from '#/app/theme/ThemeService';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
+import { TintedIcon } from '#/components/icons/TintedIcon';
+import { assetUrl, paletteAsset } from '#/components/icons/assetPath';
 import { useOverlayLayer } from '#/components/overlay/OverlayLayerContext';
 import { showOverlay } from '#/components/overlay/showOverlay';
 import { startUnawaited } from '#/components/services';
 import { h, r, sp, w } from '#/platform/scale/scale';
-
-import { assetUrl, paletteAsset } from '#/components/icons/assetPath';
-import { TintedIcon } from '#/components/icons/TintedIcon';
 
 const TITLE_ID = 'theme-sheet-title';
 const SHEET_MS = 250;

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 
 import { useApp } from '#/app/root/AppContext';
 import { roleColors } from '#/app/theme/ThemePalette';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { blendColor, paletteRoles } from '#/app/theme/ThemePalette';
-import { TintedIcon } from '#/components/icons/TintedIcon';
 import type { SurveyController } from './SurveyController';
 
 const CENTRES = [187.5, 375, 562.5];

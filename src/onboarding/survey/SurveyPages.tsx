@@ -4,6 +4,7 @@ import { categoryModelFor } from '#/app/models/categories';
 import { useApp } from '#/app/root/AppContext';
 import { LottieAnimation } from '#/app/start/LottieAnimation';
 import { roleColors } from '#/app/theme/ThemePalette';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 import { WheelPicker } from '#/platform/wheel/WheelPicker';
@@ -11,8 +12,6 @@ import { BookCover } from '#/components/cover/BookCover';
 
 import { CategoryTile } from '../shared/CategoryTile';
 import { HighlightedText } from '../shared/HighlightedText';
-import { cssRoles } from '#/app/theme/ThemePalette';
-import { TintedIcon } from '#/components/icons/TintedIcon';
 import type { SurveyController } from './SurveyController';
 
 type PageProps = { controller: SurveyController };
@@ -67,8 +66,7 @@ export function GreetingOverlay() {
 }
 
 export const GoalsPage = observer(function GoalsPage({ controller }: PageProps) {
-  const { theme, localization } = useApp();
-  const roles = cssRoles(theme.palette);
+  const { localization } = useApp();
   return (
     <div style={{ padding: `0 ${w(16)}` }}>
       <h1 style={title(26, 31)}>{localization.t('survey.goal_part6')}</h1>
@@ -90,18 +88,18 @@ export const GoalsPage = observer(function GoalsPage({ controller }: PageProps) 
               marginBottom: h(12),
               padding: `${h(19)} ${w(5)} ${h(19)} ${w(20)}`,
               borderRadius: r(16),
-              background: selected ? roles.selectedTint : roles.background,
-              border: `1px solid ${selected ? roleColors.accent : roles.outline}`,
+              background: selected ? roleColors.selectedTint : roleColors.background,
+              border: `1px solid ${selected ? roleColors.accent : roleColors.outline}`,
             }}
           >
-            <TintedIcon path={goal.iconPath} color={roles.icon} width={w(22)} height={w(22)} />
+            <TintedIcon path={goal.iconPath} color={roleColors.icon} width={w(22)} height={w(22)} />
             <span style={{ width: w(4), flex: 'none' }} />
             <span
               style={{
                 width: w(250),
                 textAlign: 'left',
                 fontSize: sp(16),
-                color: roles.textPrimary,
+                color: roleColors.textPrimary,
                 display: '-webkit-box',
                 WebkitBoxOrient: 'vertical',
                 WebkitLineClamp: 2,
@@ -123,13 +121,12 @@ const MINUTES_TITLE_ID = 'survey-minutes-title';
 export const summariesPerMonth = (minutes: number) => Math.trunc((minutes * 30) / 15);
 
 export const MinutesPage = observer(function MinutesPage({ controller }: PageProps) {
-  const { theme, localization } = useApp();
-  const roles = cssRoles(theme.palette);
+  const { localization } = useApp();
   const count = summariesPerMonth(controller.dailyMinutes);
   const fade = (direction: 'to top' | 'to bottom') =>
-    `linear-gradient(${direction}, transparent, ${mix(60)} 40%, ${mix(75)} 60%, ${mix(90)} 80%, ${roles.background})`;
+    `linear-gradient(${direction}, transparent, ${mix(60)} 40%, ${mix(75)} 60%, ${mix(90)} 80%, ${roleColors.background})`;
   const mix = (percent: number) =>
-    `color-mix(in srgb, ${roles.background} ${percent}%, transparent)`;
+    `color-mix(in srgb, ${roleColors.background} ${percent}%, transparent)`;
   return (
     <div
       style={{
@@ -149,7 +146,7 @@ export const MinutesPage = observer(function MinutesPage({ controller }: PagePro
           height: h(20),
           fontSize: sp(14),
           lineHeight: 1.42,
-          color: roles.textSecondary,
+          color: roleColors.textSecondary,
           textAlign: 'center',
         }}
       >
@@ -166,7 +163,7 @@ export const MinutesPage = observer(function MinutesPage({ controller }: PagePro
             width: w(335),
             height: h(64),
             borderRadius: r(14),
-            background: roles.selectedTint,
+            background: roleColors.selectedTint,
           }}
         >
           <span
@@ -177,7 +174,7 @@ export const MinutesPage = observer(function MinutesPage({ controller }: PagePro
               fontSize: sp(16),
               fontWeight: 600,
               lineHeight: 1.5,
-              color: roles.textPrimary,
+              color: roleColors.textPrimary,
               transform: 'translateY(-15%)',
             }}
           >
@@ -193,7 +190,7 @@ export const MinutesPage = observer(function MinutesPage({ controller }: PagePro
           valueText={(i) => `${i + 10} ${localization.t('survey.minutes')}`}
           onSelectedItemChanged={(i) => controller.setDailyMinutes(i)}
           renderItem={(i) => (
-            <span style={{ fontSize: sp(32), fontWeight: 600, color: roles.textPrimary }}>
+            <span style={{ fontSize: sp(32), fontWeight: 600, color: roleColors.textPrimary }}>
               {i + 10}
             </span>
           )}
@@ -229,7 +226,7 @@ export const MinutesPage = observer(function MinutesPage({ controller }: PagePro
           width: w(335),
           height: h(81),
           padding: `${h(11)} ${w(12)}`,
-          border: `1px solid ${roles.outline}`,
+          border: `1px solid ${roleColors.outline}`,
           borderRadius: r(16),
           display: 'flex',
           flexDirection: 'column',
@@ -249,7 +246,7 @@ export const MinutesPage = observer(function MinutesPage({ controller }: PagePro
           fontSize={sp(12)}
           minFontSize={9}
           maxLines={2}
-          style={{ color: roles.textSecondary }}
+          style={{ color: roleColors.textSecondary }}
         />
       </div>
     </div>
@@ -282,8 +279,7 @@ export const SummaryPage = observer(function SummaryPage() {
 });
 
 export const CategoriesPage = observer(function CategoriesPage({ controller }: PageProps) {
-  const { theme, localization } = useApp();
-  const roles = cssRoles(theme.palette);
+  const { localization } = useApp();
   const t = (key: string) => localization.t(key);
   return (
     <div
@@ -311,7 +307,7 @@ export const CategoriesPage = observer(function CategoriesPage({ controller }: P
           fontSize: sp(14),
           lineHeight: 1.42,
           textAlign: 'center',
-          color: roles.textSecondary,
+          color: roleColors.textSecondary,
           overflow: 'hidden',
         }}
       >

@@ -3,11 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 
 import { SwitchState } from '#/app/models';
 import { useApp } from '#/app/root/AppContext';
+import { roleColors } from '#/app/theme/ThemePalette';
+import { TintedIcon } from '#/components/icons/TintedIcon';
+import { assetUrl, paletteAsset } from '#/components/icons/assetPath';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
-import { roleColors } from '#/app/theme/ThemePalette';
-import { assetUrl, paletteAsset } from '#/components/icons/assetPath';
-import { TintedIcon } from '#/components/icons/TintedIcon';
 import {
   browserTimer,
   PlayerModeSwitchState,

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
-import { PressScaleButton } from '#/components/buttons/PressScaleButton';
 import { roleColors } from '#/app/theme/ThemePalette';
+import { PressScaleButton } from '#/components/buttons/PressScaleButton';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { readingColors } from '../reading/readingTheme';
-import { TintedIcon } from '#/components/icons/TintedIcon';
 import type { ContentsSheetInput } from './playerSheets';
 
 import './sheets.css';

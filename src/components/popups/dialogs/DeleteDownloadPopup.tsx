@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
 import type { BookModel } from '#/app/models/BookModel';
+import { paletteAsset } from '#/components/icons/assetPath';
 import { h } from '#/platform/scale/scale';
 
 import { DeleteDownloadActions } from '../dialogActions';
 import { FilledPopupButton, TextPopupButton } from '../PopupButton';
 import { PopupCard } from '../PopupCard';
-import { paletteAsset } from '#/components/icons/assetPath';
 import { usePopupKit } from './usePopupKit';
 
 /** Asks before a book's download is removed; closes without a value either way. */

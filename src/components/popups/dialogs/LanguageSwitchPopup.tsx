@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 
+import { paletteAsset } from '#/components/icons/assetPath';
 import { h, sp, w } from '#/platform/scale/scale';
 import { measureTextHeight, onFontsReady } from '#/platform/text/measureText';
 
 import { languageSwitchActions } from '../dialogActions';
 import { FilledPopupButton, TextPopupButton } from '../PopupButton';
 import { PopupCard } from '../PopupCard';
-import { paletteAsset } from '#/components/icons/assetPath';
 import {
   BUTTON_TEXT_SIZE,
   CONTENT_WIDTH,

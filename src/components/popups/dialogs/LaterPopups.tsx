@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 
+import { paletteAsset } from '#/components/icons/assetPath';
 import { h } from '#/platform/scale/scale';
 
 import { enjoyAppRateApp } from '../dialogActions';
 import { FilledPopupButton, PopupButton, TextPopupButton } from '../PopupButton';
 import { PopupCard } from '../PopupCard';
-import { paletteAsset } from '#/components/icons/assetPath';
 import { ICON, simplePopup } from './StandardPopups';
 import { usePopupKit } from './usePopupKit';
 

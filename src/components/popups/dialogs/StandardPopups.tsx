@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 
+import { paletteAsset } from '#/components/icons/assetPath';
 import { h } from '#/platform/scale/scale';
 
 import { PopupButton } from '../PopupButton';
 import { PopupCard } from '../PopupCard';
-import { paletteAsset } from '#/components/icons/assetPath';
 import { usePopupKit } from './usePopupKit';
 
 export const ICON = 69;
