@@ -51,7 +51,10 @@ export const PALETTE_ROLES = {
   accentFaint: ['base', 4],
   /** The accent at 40 %: the ring behind the plan's progress. */
   accentSoft: ['background', 5],
-  /** Circular buttons, cards, chips and fields: light grey in the light palette. */
+  /**
+   * Circular buttons, cards, chips and fields: light grey in the light palette (the background
+   * group's second colour is the same in both palettes).
+   */
   card: ['base', 1],
   /** Frosted glass under snackbars and floating buttons. */
   frost: ['base', 6],
