@@ -41,7 +41,7 @@ export function PopupCard(props: PopupCardProps) {
     fontWeight: 400,
     lineHeight: POPUP_LINE_HEIGHT,
     margin: `${h(6)} 0 0`,
-    // Secondary text dark enough to read (text colour 2 falls under the contrast ratio).
+    // Dark enough to read: the secondary text colour falls under the contrast ratio.
     color: 'var(--text-tertiary)',
   };
   return (
