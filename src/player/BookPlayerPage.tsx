@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
-import { cssColor } from '#/app/theme/ThemePalette';
 import { useApp } from '#/app/root/AppContext';
 import { useRoute } from '#/app/root/routes';
+import { cssColor, paletteRoles } from '#/app/theme/ThemePalette';
 import { setStatusBarColor } from '#/platform/system/system';
 
 import { BookPlayerController } from './BookPlayerController';
@@ -35,7 +35,7 @@ export const BookPlayerPage = observer(function BookPlayerPage() {
 
   // The bar follows the reader's theme; leaving gives it back the app's palette.
   const background = readingColors(controller.isDarkTheme).background;
-  const appBackground = cssColor(app.theme.palette.background[0]);
+  const appBackground = cssColor(paletteRoles(app.theme.palette).background);
   useEffect(() => {
     setStatusBarColor(background);
     return () => setStatusBarColor(appBackground);

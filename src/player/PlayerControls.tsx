@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 
 import { PlayerWidgetState, SwitchState } from '#/app/models';
 import { useApp } from '#/app/root/AppContext';
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import type { BookPlayerController } from './BookPlayerController';
@@ -92,7 +92,7 @@ const TopBar = observer(function TopBar({ controller: c }: Props) {
         aria-valuenow={reached}
         style={{ height: h(3) }}
       >
-        <span style={{ flexGrow: reached, background: ACCENT }} />
+        <span style={{ flexGrow: reached, background: roleColors.accent }} />
         <span style={{ flexGrow: rest, background: trackColor(c.isDarkTheme) }} />
       </div>
     </header>
@@ -133,7 +133,7 @@ const FinishBar = observer(function FinishBar({ controller: c }: Props) {
                 padding: `${h(10)} ${w(20)}`,
                 borderRadius: r(10),
                 fontSize: sp(15),
-                background: ACCENT,
+                background: roleColors.accent,
               }}
             >
               {localization.t('bookPlayer.finish_summary')}

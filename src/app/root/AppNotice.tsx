@@ -28,13 +28,13 @@ export function AppNotice(props: AppNoticeProps) {
         minHeight: '100%',
         boxSizing: 'border-box',
         padding: `${h(48)} ${w(24)}`,
-        background: 'var(--background-1, #fff)',
-        color: 'var(--text-1, #000)',
+        background: 'var(--background, #fff)',
+        color: 'var(--text-primary, #000)',
         textAlign: 'center',
       }}
     >
       <h1 style={{ margin: 0, fontSize: sp(22), fontWeight: 600 }}>{props.title}</h1>
-      <p style={{ margin: 0, fontSize: sp(15), color: 'var(--text-3, #555)' }}>
+      <p style={{ margin: 0, fontSize: sp(15), color: 'var(--text-tertiary, #555)' }}>
         {props.description}
       </p>
       {props.action && (
@@ -43,7 +43,10 @@ export function AppNotice(props: AppNoticeProps) {
         </div>
       )}
       {props.detail && (
-        <p role="status" style={{ margin: 0, fontSize: sp(14), color: 'var(--text-3, #555)' }}>
+        <p
+          role="status"
+          style={{ margin: 0, fontSize: sp(14), color: 'var(--text-tertiary, #555)' }}
+        >
           {props.detail}
         </p>
       )}

@@ -14,7 +14,7 @@ import {
   setStatusBarColor,
 } from '#/platform/system/system';
 
-import { cssColor, paletteVariables } from '../theme/ThemePalette';
+import { cssColor, paletteRoles, paletteVariables } from '../theme/ThemePalette';
 import { AppContext, type AppContextValue } from './AppContext';
 import { AppRootController, type AppRootDeps } from './AppRootController';
 import { RouteErrorView } from './RouteErrorView';
@@ -51,7 +51,7 @@ const RoutedApp = observer(function RoutedApp(props: {
   const palette = theme.palette;
   useEffect(() => {
     setCssVariables(paletteVariables(palette));
-    setStatusBarColor(cssColor(palette.background[0]));
+    setStatusBarColor(cssColor(paletteRoles(palette).background));
     setDocumentData('palette', palette.name);
   }, [palette]);
   return (

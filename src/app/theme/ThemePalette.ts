@@ -1,4 +1,4 @@
-/** Colours as ARGB numbers (alpha first), named by group and position (text colour 1 = text[0]). */
+/** Colours as ARGB numbers (alpha first), by group and position; screens read them by role (below). */
 export interface ThemePalette {
   readonly name: 'dark' | 'light';
   readonly base: readonly number[];
@@ -40,7 +40,70 @@ export const lightPalette: ThemePalette = Object.freeze({
   ],
 });
 
-const GROUPS = ['base', 'text', 'background', 'border', 'icon'] as const;
+/**
+ * The palette's colours by role: each role names one place of a group. The roles are what
+ * the screens use (as CSS variables `--accent`, `--text-primary`, ... and as `paletteRoles`),
+ * so a colour's meaning is read here once.
+ */
+export const PALETTE_ROLES = {
+  accent: ['base', 0],
+  /** The accent at 30 %: rings and bars behind an accent fill. */
+  accentFaint: ['base', 4],
+  /** The accent at 40 %: the ring behind the plan's progress. */
+  accentSoft: ['background', 5],
+  /**
+   * Circular buttons, cards, chips and fields: light grey in the light palette (the background
+   * group's second colour is the same in both palettes).
+   */
+  card: ['base', 1],
+  /** Frosted glass under snackbars and floating buttons. */
+  frost: ['base', 6],
+  textPrimary: ['text', 0],
+  textSecondary: ['text', 1],
+  textTertiary: ['text', 2],
+  /** Placeholders of text fields. */
+  textHint: ['text', 5],
+  background: ['background', 0],
+  surface: ['background', 2],
+  track: ['background', 3],
+  /** A chosen tile, chip or row: the accent faintly. */
+  selectedTint: ['background', 6],
+  outline: ['border', 0],
+  /** Hairlines between rows of a list. */
+  divider: ['border', 4],
+  icon: ['icon', 1],
+  /** Lines under headers and bars, and icons' plates. */
+  separator: ['icon', 3],
+  inactiveIcon: ['icon', 4],
+} as const satisfies Record<string, readonly [keyof Omit<ThemePalette, 'name'>, number]>;
+
+export type PaletteRole = keyof typeof PALETTE_ROLES;
+
+/** A role's CSS variable name: `textPrimary` is `--text-primary`. */
+export function roleVariable(role: PaletteRole): string {
+  return `--${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
+
+/** A role's colour as a CSS value that follows the palette in force: `var(--accent)`. */
+export function roleColor(role: PaletteRole): string {
+  return `var(${roleVariable(role)})`;
+}
+
+/** Every role as a CSS value that follows the palette in force: `roleColors.accent` is `var(--accent)`. */
+export const roleColors = Object.freeze(
+  Object.fromEntries(
+    Object.keys(PALETTE_ROLES).map((role) => [role, roleColor(role as PaletteRole)]),
+  ) as Record<PaletteRole, string>,
+);
+
+/** The palette's colours by role, as ARGB numbers. */
+export function paletteRoles(palette: ThemePalette): Record<PaletteRole, number> {
+  const roles = {} as Record<PaletteRole, number>;
+  for (const [role, [group, index]] of Object.entries(PALETTE_ROLES)) {
+    roles[role as PaletteRole] = palette[group][index];
+  }
+  return roles;
+}
 
 /** An ARGB number as a CSS colour. */
 export function cssColor(argb: number): string {
@@ -51,13 +114,24 @@ export function cssColor(argb: number): string {
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
 
-/** The palette as CSS custom properties: --text-1, --background-3, ... */
+/** The palette's roles as CSS custom properties: --accent, --text-primary, ... */
 export function paletteVariables(palette: ThemePalette): Record<string, string> {
+  const roles = paletteRoles(palette);
   const vars: Record<string, string> = {};
-  for (const group of GROUPS) {
-    palette[group].forEach((argb, i) => {
-      vars[`--${group}-${i + 1}`] = cssColor(argb);
-    });
+  for (const role of Object.keys(PALETTE_ROLES) as PaletteRole[]) {
+    vars[roleVariable(role)] = cssColor(roles[role]);
   }
   return vars;
+}
+
+/** The colour between two ARGB colours at t (0 gives `from`, 1 gives `to`), as CSS. */
+export function blendColor(from: number, to: number, t: number): string {
+  const k = Math.min(1, Math.max(0, t));
+  const channel = (shift: number) => {
+    const a = (from >>> shift) & 0xff;
+    const b = (to >>> shift) & 0xff;
+    return Math.round(a + (b - a) * k);
+  };
+  const argb = ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+  return cssColor(argb);
 }

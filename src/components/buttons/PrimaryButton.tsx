@@ -1,11 +1,8 @@
+import { roleColors } from '#/app/theme/ThemePalette';
 import { h, r, sp } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { PressScaleButton } from './PressScaleButton';
-
-export const ACCENT = 'rgb(107, 55, 250)';
-/** The accent at alpha 77 of 255, for a disabled button. */
-export const ACCENT_DISABLED = 'rgba(107, 55, 250, 0.302)';
 
 export interface PrimaryButtonProps {
   text: string;
@@ -32,7 +29,7 @@ export function PrimaryButton(props: PrimaryButtonProps) {
             width: '100%',
             height: h(props.height),
             borderRadius: r(20),
-            background: props.enabled ? ACCENT : ACCENT_DISABLED,
+            background: props.enabled ? roleColors.accent : roleColors.accentFaint,
             color: '#fff',
           }}
         >

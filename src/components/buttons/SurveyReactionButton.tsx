@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, w } from '#/platform/scale/scale';
 
 import './buttons.css';
@@ -53,16 +54,7 @@ export function SurveyReactionButton(props: SurveyReactionButtonProps) {
           transition: `opacity ${PULSE_MS}ms ease, width ${PULSE_MS}ms ease, height ${PULSE_MS}ms ease`,
         }}
       />
-      <span
-        className="tinted-icon"
-        style={{
-          width: h(24),
-          height: h(24),
-          backgroundColor: props.iconColor,
-          maskImage: `url("/${props.iconPath}")`,
-          WebkitMaskImage: `url("/${props.iconPath}")`,
-        }}
-      />
+      <TintedIcon path={props.iconPath} width={h(24)} color={props.iconColor} />
     </button>
   );
 }

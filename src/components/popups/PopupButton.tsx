@@ -1,8 +1,8 @@
+import { roleColors } from '#/app/theme/ThemePalette';
 import { h, sp } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { AppRadius } from '../buttons/AppRadius';
-import { ACCENT } from '../buttons/PrimaryButton';
 import { BUTTON_TEXT_SIZE, POPUP_LINE_HEIGHT } from './popupStyle';
 
 export interface PopupButtonProps {
@@ -23,8 +23,8 @@ export function PopupButton(props: PopupButtonProps) {
       style={{
         height: h(props.primary ? 60 : 40),
         borderRadius: AppRadius.all16,
-        background: props.primary ? ACCENT : 'var(--background-1)',
-        color: props.primary ? '#fff' : 'var(--text-1)',
+        background: props.primary ? roleColors.accent : 'var(--background)',
+        color: props.primary ? '#fff' : 'var(--text-primary)',
       }}
     >
       <ShrinkToFitText

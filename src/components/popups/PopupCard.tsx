@@ -1,9 +1,9 @@
 import { useId, type ReactNode } from 'react';
 
+import { assetUrl } from '#/components/icons/assetPath';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
-import { assetUrl } from './popupImages';
 import { CONTENT_WIDTH, DESCRIPTION_SIZE, POPUP_LINE_HEIGHT, TITLE_SIZE } from './popupStyle';
 
 export interface PopupCardProps {
@@ -41,8 +41,8 @@ export function PopupCard(props: PopupCardProps) {
     fontWeight: 400,
     lineHeight: POPUP_LINE_HEIGHT,
     margin: `${h(6)} 0 0`,
-    // Secondary text dark enough to read (text colour 2 falls under the contrast ratio).
-    color: 'var(--text-3)',
+    // Dark enough to read: the secondary text colour falls under the contrast ratio.
+    color: 'var(--text-tertiary)',
   };
   return (
     <div
@@ -57,7 +57,7 @@ export function PopupCard(props: PopupCardProps) {
         minHeight: props.minHeight,
         maxHeight: props.maxHeight,
         borderRadius: r(props.radius),
-        border: props.bordered ? '1px solid var(--border-1)' : undefined,
+        border: props.bordered ? '1px solid var(--outline)' : undefined,
         padding: `${h(padding)} ${w((props.width - CONTENT_WIDTH) / 2)}`,
       }}
     >

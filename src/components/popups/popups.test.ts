@@ -6,7 +6,7 @@ import { fakeServices, flush, overlaySetup, testBook } from '../testKit';
 import { storePageUrl } from '../services';
 import { DeleteDownloadActions, enjoyAppRateApp, languageSwitchActions } from './dialogActions';
 import { PopupController } from './PopupController';
-import { themedPopupImage } from './popupImages';
+import { paletteAsset } from '#/components/icons/assetPath';
 import { PopupType } from './PopupType';
 import { PopupPresenter } from './showPopup';
 
@@ -264,6 +264,6 @@ describe('themed popup images', () => {
     ['under_maintenance', true, 'assets/icons/popups/under_maintenance_dark.png'],
     ['switch_language', false, 'assets/icons/popups/switch_language_light.png'],
   ])('%s in the dark palette %s: %s', (name, dark, path) => {
-    expect(themedPopupImage(name, dark)).toBe(path);
+    expect(paletteAsset(`assets/icons/popups/${name}`, dark)).toBe(path);
   });
 });

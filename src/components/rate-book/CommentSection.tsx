@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 
+import { roleColors } from '#/app/theme/ThemePalette';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
-import { ACCENT } from '../buttons/PrimaryButton';
 import { COMMENT_MAX_LENGTH, type RateBookController } from './RateBookController';
 
 /** The free-text comment: at most 500 characters, accent border while focused. */
@@ -35,7 +35,7 @@ export const CommentSection = observer(function CommentSection(props: {
           padding: `${h(12)} ${w(14)}`,
           borderRadius: r(12),
           fontSize: sp(15),
-          border: `1px solid ${controller.isCommentFocused ? ACCENT : 'var(--border-1)'}`,
+          border: `1px solid ${controller.isCommentFocused ? roleColors.accent : 'var(--outline)'}`,
         }}
       />
     </section>

@@ -1,7 +1,8 @@
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
-const STAR_IMAGE = '/assets/icons/rate_book/rate_book_star.png';
+const STAR_IMAGE = 'assets/icons/rate_book/rate_book_star.png';
 const STAR_YELLOW = 'rgb(255, 221, 0)';
 
 /** One star: yellow when selected, the palette's inactive icon colour otherwise (250 ms). */
@@ -15,16 +16,11 @@ export function RatingStar(props: { selected: boolean; onTap: () => void; label:
       onClick={props.onTap}
       style={{ width: w(44), height: w(44) }}
     >
-      <span
-        className="tinted-icon"
-        style={{
-          width: '100%',
-          height: '100%',
-          backgroundColor: props.selected ? STAR_YELLOW : 'var(--icon-5)',
-          transition: 'background-color 250ms linear',
-          maskImage: `url("${STAR_IMAGE}")`,
-          WebkitMaskImage: `url("${STAR_IMAGE}")`,
-        }}
+      <TintedIcon
+        path={STAR_IMAGE}
+        width="100%"
+        color={props.selected ? STAR_YELLOW : 'var(--inactive-icon)'}
+        style={{ transition: 'background-color 250ms linear' }}
       />
     </button>
   );
@@ -57,7 +53,7 @@ export function RatingStars(props: RatingStarsProps) {
         text={props.subheader}
         fontSize={sp(14)}
         minFontSize={12}
-        style={{ margin: `${h(6)} 0 0`, textAlign: 'center', color: 'var(--text-3)' }}
+        style={{ margin: `${h(6)} 0 0`, textAlign: 'center', color: 'var(--text-tertiary)' }}
       />
       <div className="rating-star-row" style={{ marginTop: h(16), gap: w(8) }}>
         {[0, 1, 2, 3, 4].map((i) => (

@@ -1,6 +1,5 @@
+import { roleColors } from '#/app/theme/ThemePalette';
 import { h, r, sp, w } from '#/platform/scale/scale';
-
-import { ACCENT } from '../buttons/PrimaryButton';
 
 /** A reason to pick: the accent border and a faint accent fill while selected. */
 export function ReasonChip(props: { label: string; selected: boolean; onTap: () => void }) {
@@ -14,9 +13,9 @@ export function ReasonChip(props: { label: string; selected: boolean; onTap: () 
         padding: `${h(8)} ${w(14)}`,
         borderRadius: r(20),
         fontSize: sp(14),
-        border: `1px solid ${props.selected ? ACCENT : 'var(--border-1)'}`,
-        background: props.selected ? 'var(--background-7)' : 'var(--background-2)',
-        color: props.selected ? ACCENT : 'var(--text-1)',
+        border: `1px solid ${props.selected ? roleColors.accent : 'var(--outline)'}`,
+        background: props.selected ? 'var(--selected-tint)' : 'var(--card)',
+        color: props.selected ? roleColors.accent : 'var(--text-primary)',
       }}
     >
       {props.label}
@@ -36,7 +35,7 @@ export function ReasonChipSection(props: ReasonChipSectionProps) {
   return (
     <section className="reason-chip-section" style={{ padding: `${h(24)} ${w(20)} 0` }}>
       <h3 style={{ margin: 0, fontSize: sp(18), fontWeight: 600 }}>{props.header}</h3>
-      <p style={{ margin: `${h(4)} 0 0`, fontSize: sp(14), color: 'var(--text-3)' }}>
+      <p style={{ margin: `${h(4)} 0 0`, fontSize: sp(14), color: 'var(--text-tertiary)' }}>
         {props.subheader}
       </p>
       <div className="reason-chips" style={{ marginTop: h(12), gap: `${h(8)} ${w(8)}` }}>

@@ -5,6 +5,7 @@ import { bookRepository } from '#/app/catalogue/BookRepository';
 import type { BookModel } from '#/app/models/BookModel';
 import { useApp } from '#/app/root/AppContext';
 import { useRoute } from '#/app/root/routes';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
@@ -34,7 +35,12 @@ function CategoryTile(props: { book: BookModel; onTap(book: BookModel): void }) 
         text={author}
         fontSize={sp(16)}
         minFontSize={12}
-        style={{ marginTop: h(10), color: 'var(--text-3)', fontWeight: 400, maxWidth: '100%' }}
+        style={{
+          marginTop: h(10),
+          color: 'var(--text-tertiary)',
+          fontWeight: 400,
+          maxWidth: '100%',
+        }}
       />
     </button>
   );
@@ -72,10 +78,10 @@ export const CategoryPage = observer(function CategoryPage() {
             onClick={controller.close}
             style={{ width: w(34), height: w(34) }}
           >
-            <span
-              aria-hidden="true"
-              className="category-close-icon"
-              style={{ width: w(18), height: w(18) }}
+            <TintedIcon
+              path="assets/icons/settings/close_button_arrow.png"
+              width={w(18)}
+              color="var(--icon)"
             />
           </button>
           <ShrinkToFitText

@@ -3,13 +3,14 @@ import type { ReactNode } from 'react';
 
 import { BookDownloadStatus } from '#/app/models/enums';
 import { useApp, useT } from '#/app/root/AppContext';
+import { roleColors } from '#/app/theme/ThemePalette';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import type { BookDetailController } from './BookDetailController';
-import { DetailIcon } from './DetailIcon';
 
-const accent = 'var(--base-1)';
+const accent = roleColors.accent;
 
 /** The download fraction as a ring: the track in pale accent, the part done in accent. */
 function ProgressRing(props: { value: number }) {
@@ -20,7 +21,14 @@ function ProgressRing(props: { value: number }) {
   const value = Math.min(Math.max(props.value, 0), 1);
   return (
     <svg viewBox={`0 0 ${size} ${size}`} style={{ width: h(24), height: h(24) }} aria-hidden="true">
-      <circle cx={12} cy={12} r={radius} fill="none" stroke="var(--base-5)" strokeWidth={stroke} />
+      <circle
+        cx={12}
+        cy={12}
+        r={radius}
+        fill="none"
+        stroke="var(--accent-faint)"
+        strokeWidth={stroke}
+      />
       <circle
         cx={12}
         cy={12}
@@ -103,7 +111,11 @@ const DownloadControl = observer(function DownloadControl(props: {
             void controller.removeDownload();
           }}
         >
-          <DetailIcon name="downloaded_icon.png" width={h(15)} color={accent} />
+          <TintedIcon
+            path="assets/icons/book_detail/downloaded_icon.png"
+            width={h(15)}
+            color={accent}
+          />
         </button>
       </Circle>
     );
@@ -116,7 +128,11 @@ const DownloadControl = observer(function DownloadControl(props: {
         onClick={download}
         style={{ width: '100%', height: '100%' }}
       >
-        <DetailIcon name="download_icon.png" width={h(34)} />
+        <TintedIcon
+          path="assets/icons/book_detail/download_icon.png"
+          width={h(34)}
+          color="var(--icon)"
+        />
       </button>
     </Circle>
   );
@@ -143,10 +159,10 @@ export const BookDetailActions = observer(function BookDetailActions(props: {
           onClick={() => void controller.toggleSaved()}
           style={{ width: '100%', height: '100%' }}
         >
-          <DetailIcon
-            name={saved ? 'bookmarked_icon.png' : 'bookmark_icon.png'}
+          <TintedIcon
+            path={`assets/icons/book_detail/${saved ? 'bookmarked_icon.png' : 'bookmark_icon.png'}`}
             width={h(24)}
-            color={saved ? accent : undefined}
+            color={saved ? accent : 'var(--icon)'}
           />
         </button>
       </Circle>
@@ -160,7 +176,11 @@ export const BookDetailActions = observer(function BookDetailActions(props: {
           onClick={() => void controller.shareBook()}
           style={{ width: '100%', height: '100%' }}
         >
-          <DetailIcon name="share_icon.png" width={h(24)} />
+          <TintedIcon
+            path="assets/icons/book_detail/share_icon.png"
+            width={h(24)}
+            color="var(--icon)"
+          />
         </button>
       </Circle>
       <span style={{ flex: 1 }} />

@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import type { BookModel } from '#/app/models/BookModel';
 import { categoryModelFor } from '#/app/models/categories';
 import { useT } from '#/app/root/AppContext';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { BookCover } from '#/components/cover/BookCover';
 
-import { DetailIcon } from './DetailIcon';
 import { headerCategory, headerExtents, headerLayout, type Factors } from './detailLayout';
 import { detailText } from './detailText';
 
@@ -16,7 +16,7 @@ function InfoChip(props: { icon: string; label: string }) {
       className="detail-info-chip"
       style={{ height: h(28), borderRadius: r(8), padding: `0 ${w(8)}`, gap: w(8) }}
     >
-      <DetailIcon name={props.icon} width={w(14)} />
+      <TintedIcon path={props.icon} width={w(14)} color="var(--icon)" />
       <span
         className="detail-one-line"
         style={{ maxWidth: w(75), fontSize: sp(12), fontWeight: 500, lineHeight: 1.2 }}
@@ -53,11 +53,11 @@ function InfoBlock(props: { book: BookModel; opacity: number }) {
       <div className="detail-info-chips" style={{ height: h(28), gap: w(10) }}>
         {category && <InfoChip icon={category.lightIconPath} label={category.title} />}
         <InfoChip
-          icon="chapters_icon.png"
+          icon="assets/icons/book_detail/chapters_icon.png"
           label={`${book.chapters.length} ${t('bookDetail.chaptersChip')}`}
         />
         <InfoChip
-          icon="insight_icon.png"
+          icon="assets/icons/book_detail/insight_icon.png"
           label={t('bookDetail.insightsChip', [book.insights.length])}
         />
       </div>

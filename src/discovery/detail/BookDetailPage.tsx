@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
 import { useRoute } from '#/app/root/routes';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { currentScaleFactors, h, w } from '#/platform/scale/scale';
 
 import { BookDetailActions } from './BookDetailActions';
@@ -10,7 +11,6 @@ import { BookDetailController } from './BookDetailController';
 import { BookDetailHeader } from './BookDetailHeader';
 import { BookDetailTabBar } from './BookDetailTabBar';
 import { BookDetailTabPages } from './BookDetailTabPages';
-import { DetailIcon } from './DetailIcon';
 import { headerExtents } from './detailLayout';
 import { detailServices } from './detailServices';
 import './detail.css';
@@ -69,7 +69,11 @@ export const BookDetailPage = observer(function BookDetailPage() {
         onClick={() => controller.close()}
         style={{ left: w(16), top: h(56), width: h(34), height: h(34) }}
       >
-        <DetailIcon name="close_icon.png" width={h(20)} />
+        <TintedIcon
+          path="assets/icons/book_detail/close_icon.png"
+          width={h(20)}
+          color="var(--icon)"
+        />
       </button>
     </main>
   );

@@ -2,14 +2,12 @@ import { observer } from 'mobx-react-lite';
 
 import { useApp } from '#/app/root/AppContext';
 import { hapticLightImpact } from '#/app/services/haptics';
+import { blendColor, paletteRoles } from '#/app/theme/ThemePalette';
 import { h, w } from '#/platform/scale/scale';
 
 import type { BookDetailController } from './BookDetailController';
-import { mixColor, tabColorT, tabIndicator, type Factors } from './detailLayout';
+import { tabColorT, tabIndicator, type Factors } from './detailLayout';
 import { detailText, TAB_GAP } from './detailText';
-
-const ACCENT = [107, 55, 250] as const;
-const INACTIVE = { light: [158, 158, 158], dark: [95, 95, 95] } as const;
 
 export const tabId = (index: number) => `detail-tab-${index}`;
 export const tabPanelId = (index: number) => `detail-tab-panel-${index}`;
@@ -22,7 +20,7 @@ export const BookDetailTabBar = observer(function BookDetailTabBar(props: {
 }) {
   const { controller, factors } = props;
   const { theme } = useApp();
-  const inactive = INACTIVE[theme.palette.name];
+  const { accent, inactiveIcon } = paletteRoles(theme.palette);
   const page = controller.page;
   const current = Math.round(page);
   const segment = tabIndicator(page, controller.tabTitleWidths, TAB_GAP * factors.w);
@@ -50,7 +48,7 @@ export const BookDetailTabBar = observer(function BookDetailTabBar(props: {
               style={{
                 ...detailText.tabTitle,
                 height: h(21),
-                color: mixColor(ACCENT, inactive, tabColorT(page, index)),
+                color: blendColor(accent, inactiveIcon, tabColorT(page, index)),
               }}
             >
               {title}

@@ -4,11 +4,11 @@ import { useLayoutEffect, useRef } from 'react';
 import { categoryModelFor } from '#/app/models/categories';
 import { useApp, useT } from '#/app/root/AppContext';
 import { hapticLightImpact } from '#/app/services/haptics';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import type { BookDetailController } from './BookDetailController';
-import { DetailIcon } from './DetailIcon';
 import { chapterConnectors } from './detailLayout';
 import { detailText } from './detailText';
 import { tabId, tabPanelId } from './BookDetailTabBar';
@@ -59,7 +59,7 @@ const AboutPage = observer(function AboutPage(props: { controller: BookDetailCon
                   gap: w(5),
                 }}
               >
-                <DetailIcon name={model.iconPath} width={h(24)} />
+                <TintedIcon path={model.iconPath} width={h(24)} color="var(--icon)" />
                 <ShrinkToFitText
                   text={model.title}
                   fontSize={sp(18)}
@@ -82,7 +82,7 @@ const ChaptersPage = observer(function ChaptersPage(props: { controller: BookDet
   const { controller } = props;
   const { theme } = useApp();
   const chapters = controller.book.chapters;
-  const numberColor = theme.palette.name === 'light' ? 'var(--base-1)' : 'var(--text-1)';
+  const numberColor = theme.palette.name === 'light' ? 'var(--accent)' : 'var(--text-primary)';
   return (
     <ol style={{ listStyle: 'none', margin: 0, padding: `0 ${w(16)}` }}>
       {chapters.map((title, index) => {
@@ -150,7 +150,12 @@ const ChaptersPage = observer(function ChaptersPage(props: { controller: BookDet
                 {title}
               </span>
               <span style={{ flex: 1 }} />
-              <DetailIcon name="chapter_arrow_icon.png" width={w(20)} height={h(20)} />
+              <TintedIcon
+                path="assets/icons/book_detail/chapter_arrow_icon.png"
+                width={w(20)}
+                height={h(20)}
+                color="var(--icon)"
+              />
             </button>
           </li>
         );
@@ -179,7 +184,12 @@ const KeyLearningsPage = observer(function KeyLearningsPage(props: {
       >
         {learnings.map((text, index) => (
           <li key={index} className="detail-learning" style={{ width: w(311), gap: w(10) }}>
-            <DetailIcon name="learning_icon.png" width={w(28)} height={h(28)} />
+            <TintedIcon
+              path="assets/icons/book_detail/learning_icon.png"
+              width={w(28)}
+              height={h(28)}
+              color="var(--icon)"
+            />
             <p className="detail-body-text" style={{ ...detailText.body, width: w(266) }}>
               {text}
             </p>

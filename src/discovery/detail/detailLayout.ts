@@ -99,16 +99,6 @@ export function tabIndicator(
   return { start, length: titleWidths[f] + (p - f) * (titleWidths[c] - titleWidths[f]) };
 }
 
-/** Mixes two RGB colours: t = 0 gives a, t = 1 gives b. */
-export function mixColor(
-  a: readonly [number, number, number],
-  b: readonly [number, number, number],
-  t: number,
-): string {
-  const mix = (i: number) => Math.round(a[i] + (b[i] - a[i]) * t);
-  return `rgb(${mix(0)}, ${mix(1)}, ${mix(2)})`;
-}
-
 /**
  * The categories a book lists, in its order: an id listed twice gives its category twice, an
  * unknown id none.

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { useApp } from '#/app/root/AppContext';
 import { useRoute } from '#/app/root/routes';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { RouteScoped } from '../routeScoped';
@@ -15,7 +16,6 @@ import {
   ChosenCategoriesStrip,
   CollectionSection,
   ManageSuggestionsCard,
-  TintedIcon,
 } from './ExploreViews';
 import { openSettingsPage } from '../navigation';
 import './explore.css';
@@ -57,7 +57,7 @@ const ExploreHeader = observer(function ExploreHeader(props: { controller: Explo
           onClick={() => void openSettingsPage(navigator)}
           style={{ width: w(34), height: w(34) }}
         >
-          <TintedIcon path="assets/icons/explore/settings.png" size={w(18)} />
+          <TintedIcon path="assets/icons/explore/settings.png" width={w(18)} color="var(--icon)" />
         </button>
       </div>
     </header>

@@ -5,29 +5,12 @@ import { categoryModelFor, type CategoryModel } from '#/app/models/categories';
 import { Categories } from '#/app/models/enums';
 import { useApp } from '#/app/root/AppContext';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { BookCover } from '#/components/cover/BookCover';
 
 import { NearScreen } from './NearScreen';
-
-/** An icon drawn in the palette's icon colour, so line icons show on both backgrounds. */
-export function TintedIcon(props: { path: string; size: string }) {
-  const url = `url(/${props.path})`;
-  return (
-    <span
-      aria-hidden="true"
-      className="tinted-icon"
-      style={{
-        flex: 'none',
-        width: props.size,
-        height: props.size,
-        maskImage: url,
-        WebkitMaskImage: url,
-      }}
-    />
-  );
-}
 
 /** A category's icon and translated title; a tap opens its page. */
 export function CategoryTile(props: { category: CategoryModel; onTap(c: CategoryModel): void }) {
@@ -39,7 +22,7 @@ export function CategoryTile(props: { category: CategoryModel; onTap(c: Category
       onClick={() => props.onTap(category)}
       style={{ padding: `${h(10)} ${w(14)}`, gap: w(8), borderRadius: r(12), fontSize: sp(14) }}
     >
-      <TintedIcon path={category.iconPath} size={w(24)} />
+      <TintedIcon path={category.iconPath} width={w(24)} color="var(--icon)" />
       <span>{category.title}</span>
     </button>
   );
@@ -185,7 +168,7 @@ export const ManageSuggestionsCard = observer(function ManageSuggestionsCard(pro
       >
         {shown.map((model) => (
           <li key={model.id} className="manage-card-row" style={{ height: h(20), gap: w(8) }}>
-            <TintedIcon path={model.iconPath} size={h(20)} />
+            <TintedIcon path={model.iconPath} width={h(20)} color="var(--icon)" />
             <span style={{ fontSize: sp(14) }}>{model.title}</span>
           </li>
         ))}

@@ -73,11 +73,11 @@ export const ContinueReadingBar = observer(function ContinueReadingBar(props: {
               text={label}
               fontSize={sp(12)}
               minFontSize={8}
-              style={{ fontWeight: 400, color: 'var(--text-2)' }}
+              style={{ fontWeight: 400, color: 'var(--text-secondary)' }}
             />
             <span
               className="continue-bar-name"
-              style={{ fontSize: sp(14), fontWeight: 500, color: 'var(--text-1)' }}
+              style={{ fontSize: sp(14), fontWeight: 500, color: 'var(--text-primary)' }}
             >
               {name}
             </span>

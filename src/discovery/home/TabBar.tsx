@@ -1,4 +1,5 @@
 import { useApp } from '#/app/root/AppContext';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, sp, w } from '#/platform/scale/scale';
 
 interface TabItemProps {
@@ -9,7 +10,7 @@ interface TabItemProps {
 }
 
 function TabItem(props: TabItemProps) {
-  const colour = props.selected ? 'var(--icon-2)' : 'var(--icon-5)';
+  const colour = props.selected ? 'var(--icon)' : 'var(--inactive-icon)';
   return (
     <button
       type="button"
@@ -19,17 +20,7 @@ function TabItem(props: TabItemProps) {
       onClick={props.onTap}
       style={{ width: w(60), height: h(48), color: colour }}
     >
-      <span
-        aria-hidden="true"
-        className="home-tab-icon"
-        style={{
-          width: w(24),
-          height: w(24),
-          backgroundColor: colour,
-          maskImage: `url(/${props.icon})`,
-          WebkitMaskImage: `url(/${props.icon})`,
-        }}
-      />
+      <TintedIcon path={props.icon} width={w(24)} color={colour} />
       <span className="home-tab-label" style={{ fontSize: sp(11) }}>
         {props.label}
       </span>

@@ -1,4 +1,4 @@
-import { assetUrl } from '#/components/popups/popupImages';
+import { assetUrl } from '#/components/icons/assetPath';
 import { sp, w } from '#/platform/scale/scale';
 
 /** One day of the streak strip: its weekday letter above the active or inactive flame. */

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import type { WeekDay } from '#/app/models/enums';
 import { useApp } from '#/app/root/AppContext';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
+import { assetUrl } from '#/components/icons/assetPath';
 import { useOverlayLayer } from '#/components/overlay/OverlayLayerContext';
-import { assetUrl } from '#/components/popups/popupImages';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { StreakDayCell } from './StreakDayCell';

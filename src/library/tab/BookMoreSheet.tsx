@@ -1,10 +1,10 @@
 import { useApp } from '#/app/root/AppContext';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import type { BookMoreSheetInput } from './LibraryController';
-import { MaskIcon } from './MaskIcon';
 
 /** The sheet's height: a finished book has no mark-as-finished row. */
 export function moreSheetHeight(isFinished: boolean): number {
@@ -25,7 +25,7 @@ function SheetRow(props: { icon: string; label: string; onTap(): void }) {
         gap: w(8),
       }}
     >
-      <MaskIcon path={props.icon} width={w(24)} color="var(--icon-2)" />
+      <TintedIcon path={props.icon} width={w(24)} color="var(--icon)" />
       <ShrinkToFitText
         text={props.label}
         fontSize={sp(16)}

@@ -1,5 +1,5 @@
 import { useApp } from '#/app/root/AppContext';
-import { assetUrl } from '#/components/popups/popupImages';
+import { assetUrl } from '#/components/icons/assetPath';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 

@@ -4,6 +4,7 @@ import type { MouseEvent } from 'react';
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import type { BookModel, HighlightModel } from '#/app/models';
 import { useApp } from '#/app/root/AppContext';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
@@ -11,7 +12,6 @@ import { BookCover } from '#/components/cover/BookCover';
 
 import { EmptyState } from './EmptyState';
 import type { LibraryController } from './LibraryController';
-import { MaskIcon } from './MaskIcon';
 
 /** Rooms under the highlight lists for the continue-reading bar and the tab bar. */
 export function highlightsBottomRoom(hasFloatingBook: boolean): number {
@@ -108,10 +108,10 @@ export const HighlightDetailHeader = observer(function HighlightDetailHeader(pro
         onClick={() => controller.closeHighlightDetail()}
         style={{ width: w(34), height: w(34), marginBottom: h(7) }}
       >
-        <MaskIcon
+        <TintedIcon
           path="assets/icons/highlight_detail_close.png"
           width={w(34)}
-          color="var(--icon-2)"
+          color="var(--icon)"
         />
       </button>
       <h1
@@ -149,7 +149,7 @@ function CardButton(props: {
         fontSize: sp(14),
       }}
     >
-      <MaskIcon path={props.icon} width={w(14)} color="var(--icon-2)" />
+      <TintedIcon path={props.icon} width={w(14)} color="var(--icon)" />
       {props.label}
     </button>
   );
@@ -200,7 +200,7 @@ const HighlightCard = observer(function HighlightCard(props: {
             icon="assets/icons/highlight_detail_share.png"
             label={share}
             name={`${share}: ${chapter}`}
-            fill="var(--background-7)"
+            fill="var(--selected-tint)"
             onTap={() => {
               controller.logShareHighlight(highlight);
               void controller.shareHighlight(highlight.text);
@@ -210,7 +210,7 @@ const HighlightCard = observer(function HighlightCard(props: {
             icon="assets/icons/highlight_detail_delete.png"
             label={remove}
             name={`${remove}: ${chapter}`}
-            fill="var(--background-2)"
+            fill="var(--card)"
             onTap={() => void controller.removeHighlight(highlight)}
           />
         </span>

@@ -5,8 +5,9 @@ import { bookRepository } from '#/app/catalogue/BookRepository';
 import { BookDownloadingStatus, type BookModel } from '#/app/models';
 import { useApp } from '#/app/root/AppContext';
 import { useRoute } from '#/app/root/routes';
-import { ACCENT } from '#/components/buttons/PrimaryButton';
-import { assetUrl } from '#/components/popups/popupImages';
+import { roleColors } from '#/app/theme/ThemePalette';
+import { TintedIcon } from '#/components/icons/TintedIcon';
+import { assetUrl } from '#/components/icons/assetPath';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { RouteScoped } from '#/discovery/routeScoped';
 import { openSettingsPage } from '#/discovery/navigation';
@@ -20,7 +21,6 @@ import { HighlightDetailContent, HighlightDetailHeader, HighlightsContent } from
 import { LibraryController } from './LibraryController';
 import { lastFirst, readingFraction, summariesBottomRoom } from './libraryLayout';
 import { libraryServices } from './libraryServices';
-import { MaskIcon } from './MaskIcon';
 import './library.css';
 
 /** One controller per entry of "/home": the shell builds a new page at each tab switch. */
@@ -61,7 +61,7 @@ const TabHeader = observer(function TabHeader(props: { controller: LibraryContro
               aria-selected={selected}
               className="library-tab-label"
               onClick={() => controller.selectTab(i === 0)}
-              style={{ color: selected ? ACCENT : 'var(--text-2)' }}
+              style={{ color: selected ? roleColors.accent : 'var(--text-secondary)' }}
             >
               <ShrinkToFitText text={label} fontSize={sp(14)} minFontSize={8} style={labelStyle} />
             </button>
@@ -123,7 +123,7 @@ const Header = observer(function Header(props: { controller: LibraryController }
           onClick={() => void openSettingsPage(navigator)}
           style={{ width: w(34), height: w(34) }}
         >
-          <MaskIcon path="assets/icons/explore/settings.png" width={w(18)} color="var(--icon-2)" />
+          <TintedIcon path="assets/icons/explore/settings.png" width={w(18)} color="var(--icon)" />
         </button>
       </div>
       <TabHeader controller={controller} />
@@ -149,7 +149,7 @@ const RowActions = observer(function RowActions(props: {
       label: 'library.download',
       act: () => void controller.downloadBook(book),
       view: (
-        <MaskIcon path="assets/icons/library_download.png" width={w(22)} color="var(--icon-2)" />
+        <TintedIcon path="assets/icons/library_download.png" width={w(22)} color="var(--icon)" />
       ),
     },
     {
@@ -161,7 +161,11 @@ const RowActions = observer(function RowActions(props: {
       label: 'library.removeDownload',
       act: () => void controller.confirmDeleteDownload(book),
       view: (
-        <MaskIcon path="assets/icons/library_download_complete.png" width={w(22)} color={ACCENT} />
+        <TintedIcon
+          path="assets/icons/library_download_complete.png"
+          width={w(22)}
+          color={roleColors.accent}
+        />
       ),
     },
   ][status.index];
@@ -192,7 +196,7 @@ const RowActions = observer(function RowActions(props: {
         )}
         style={buttonStyle}
       >
-        <MaskIcon path="assets/icons/library_dots.png" width={w(22)} color="var(--icon-2)" />
+        <TintedIcon path="assets/icons/library_dots.png" width={w(22)} color="var(--icon)" />
       </button>
     </div>
   );
@@ -210,7 +214,7 @@ function ProgressRing(props: { value: number }) {
           cy="11"
           r={radius}
           fill="none"
-          stroke="rgba(107, 55, 250, 0.302)"
+          stroke={roleColors.accentFaint}
           strokeWidth="2"
         />
         <circle
@@ -218,7 +222,7 @@ function ProgressRing(props: { value: number }) {
           cy="11"
           r={radius}
           fill="none"
-          stroke={ACCENT}
+          stroke={roleColors.accent}
           strokeWidth="2"
           strokeDasharray={`${length * value} ${length}`}
           transform="rotate(-90 11 11)"

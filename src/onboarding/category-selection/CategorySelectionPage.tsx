@@ -6,7 +6,9 @@ import { categoryModelFor } from '#/app/models/categories';
 import { useApp, useT } from '#/app/root/AppContext';
 import { useRoute } from '#/app/root/routes';
 import { localStorageService } from '#/app/storage/LocalStorageService';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { PopupType } from '#/components/popups/PopupType';
 import { showPopup } from '#/components/popups/showPopup';
 import { h, sp, w } from '#/platform/scale/scale';
@@ -14,9 +16,7 @@ import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { CategoryTile } from '../shared/CategoryTile';
 import { onboardingServices } from '../shared/onboardingServices';
-import { cssRoles } from '../shared/paletteRoles';
 import { SavingVeil } from '../shared/SavingVeil';
-import { TintedIcon } from '../shared/TintedIcon';
 import { CategorySelectionController } from './CategorySelectionController';
 
 import '../shared/onboarding.css';
@@ -24,7 +24,7 @@ import '../shared/onboarding.css';
 const TITLE_ID = 'category-selection-title';
 
 export const CategorySelectionPage = observer(function CategorySelectionPage() {
-  const { navigator, theme } = useApp();
+  const { navigator } = useApp();
   const route = useRoute('/category_selection');
   const [controller] = useState(
     () =>
@@ -40,7 +40,6 @@ export const CategorySelectionPage = observer(function CategorySelectionPage() {
   useEffect(() => controller.onInit(), [controller]);
 
   const t = useT();
-  const roles = cssRoles(theme.palette);
   return (
     <main className="onboarding-page" aria-labelledby={TITLE_ID} aria-busy={controller.saving}>
       <div
@@ -93,7 +92,7 @@ export const CategorySelectionPage = observer(function CategorySelectionPage() {
           fontSize={sp(16)}
           minFontSize={10}
           maxLines={2}
-          style={{ margin: 0, width: w(247), textAlign: 'center', color: roles.secondaryText }}
+          style={{ margin: 0, width: w(247), textAlign: 'center', color: roleColors.textSecondary }}
         />
       </header>
       {controller.showClose && (
@@ -109,7 +108,7 @@ export const CategorySelectionPage = observer(function CategorySelectionPage() {
             width: w(34),
             height: w(34),
             borderRadius: '50%',
-            background: roles.button,
+            background: roleColors.card,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -117,7 +116,7 @@ export const CategorySelectionPage = observer(function CategorySelectionPage() {
         >
           <TintedIcon
             path="assets/icons/settings/close_button_arrow.png"
-            color={roles.icon}
+            color={roleColors.icon}
             width={w(18)}
             height={w(18)}
           />

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useApp, useT } from '#/app/root/AppContext';
 import { LottieAnimation } from '#/app/start/LottieAnimation';
 import { localStorageService } from '#/app/storage/LocalStorageService';
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { PageController } from '#/platform/pager/PageController';
 import { Pager } from '#/platform/pager/Pager';
 import { h, r, sp, w } from '#/platform/scale/scale';
@@ -12,7 +12,6 @@ import { h, r, sp, w } from '#/platform/scale/scale';
 import { OnboardingDots } from '../shared/OnboardingDots';
 import { onboardingServices } from '../shared/onboardingServices';
 import { usePageLifecycle } from '../shared/usePageLifecycle';
-import { cssRoles } from '../shared/paletteRoles';
 import { CreatePlanController, percentText } from './CreatePlanController';
 
 const TESTIMONIALS = [1, 2, 3] as const;
@@ -37,7 +36,7 @@ function ProgressRing(props: { progress: number; label: string; color: string })
           cy={RING / 2}
           r={radius}
           fill="none"
-          stroke="rgba(107, 55, 250, 0.4)"
+          stroke={roleColors.accentSoft}
           strokeWidth={STROKE}
         />
         <circle
@@ -45,7 +44,7 @@ function ProgressRing(props: { progress: number; label: string; color: string })
           cy={RING / 2}
           r={radius}
           fill="none"
-          stroke={ACCENT}
+          stroke={roleColors.accent}
           strokeWidth={STROKE}
           strokeDasharray={`${length * props.progress} ${length}`}
           transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
@@ -86,7 +85,6 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
   usePageLifecycle(controller);
 
   const t = useT();
-  const roles = cssRoles(theme.palette);
   const themeName = theme.palette.name === 'dark' ? 'dark' : 'light';
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}>
@@ -94,7 +92,7 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
       <ProgressRing
         progress={controller.planProgress}
         label={t('create_plan.progress')}
-        color={roles.text}
+        color={roleColors.textPrimary}
       />
       <div style={{ height: h(32), flex: 'none' }} />
       <LottieAnimation
@@ -109,7 +107,7 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
           width: w(335),
           height: h(139),
           padding: `${h(16)} ${w(16)}`,
-          border: `1px solid ${roles.selectedTint}`,
+          border: `1px solid ${roleColors.selectedTint}`,
           borderRadius: r(20),
           flex: 'none',
         }}
@@ -139,7 +137,7 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
                   fontSize: sp(18),
                   lineHeight: 1.15,
                   textAlign: 'center',
-                  color: roles.text,
+                  color: roleColors.textPrimary,
                   overflow: 'hidden',
                 }}
               >
@@ -149,7 +147,7 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
                 style={{
                   height: h(17),
                   fontSize: sp(14),
-                  color: roles.secondaryText,
+                  color: roleColors.textSecondary,
                   textAlign: 'center',
                 }}
               >

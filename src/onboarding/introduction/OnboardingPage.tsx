@@ -3,7 +3,9 @@ import { useState } from 'react';
 
 import { useApp, useT } from '#/app/root/AppContext';
 import { localStorageService } from '#/app/storage/LocalStorageService';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { PageController } from '#/platform/pager/PageController';
 import { Pager } from '#/platform/pager/Pager';
 import { h, sp, w } from '#/platform/scale/scale';
@@ -14,7 +16,6 @@ import { HighlightedText, wordsOf } from '../shared/HighlightedText';
 import { OnboardingDots } from '../shared/OnboardingDots';
 import { onboardingServices } from '../shared/onboardingServices';
 import { usePageLifecycle } from '../shared/usePageLifecycle';
-import { cssRoles } from '../shared/paletteRoles';
 import { OnboardingController, PAGE_COUNT } from './OnboardingController';
 
 import '../shared/onboarding.css';
@@ -74,7 +75,7 @@ const IntroductionPage = observer(function IntroductionPage(props: { index: numb
 });
 
 export const OnboardingPage = observer(function OnboardingPage() {
-  const { navigator, theme } = useApp();
+  const { navigator } = useApp();
   const [pager] = useState(() => new PageController());
   const [controller] = useState(
     () =>
@@ -88,8 +89,6 @@ export const OnboardingPage = observer(function OnboardingPage() {
   usePageLifecycle(controller);
 
   const t = useT();
-  const roles = cssRoles(theme.palette);
-  const dark = theme.palette.name === 'dark';
   return (
     <main className="onboarding-page" aria-label={t('onboardingv2.pages')}>
       <Pager
@@ -137,21 +136,17 @@ export const OnboardingPage = observer(function OnboardingPage() {
           width: h(34),
           height: h(34),
           borderRadius: '50%',
-          background: roles.button,
+          background: roleColors.card,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <span
-          className="tinted-icon"
-          style={{
-            width: w(6),
-            height: h(10),
-            backgroundColor: dark ? '#fff' : '#000',
-            maskImage: 'url("/assets/icons/signin_back_icon.png")',
-            WebkitMaskImage: 'url("/assets/icons/signin_back_icon.png")',
-          }}
+        <TintedIcon
+          path="assets/icons/signin_back_icon.png"
+          width={w(6)}
+          height={h(10)}
+          color={roleColors.icon}
         />
       </button>
     </main>

@@ -5,7 +5,7 @@ import { bookRepository } from '#/app/catalogue/BookRepository';
 import { LanguageOption } from '#/app/models/enums';
 import { useApp } from '#/app/root/AppContext';
 import { localStorageService } from '#/app/storage/LocalStorageService';
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
@@ -27,8 +27,8 @@ function LanguageRow(props: { option: LanguageOption; selected: boolean; onTap()
         width: w(343),
         height: h(60),
         borderRadius: r(12),
-        background: selected ? 'var(--background-7)' : 'var(--background-3)',
-        border: selected ? `1px solid ${ACCENT}` : '1px solid transparent',
+        background: selected ? 'var(--selected-tint)' : 'var(--surface)',
+        border: selected ? `1px solid ${roleColors.accent}` : '1px solid transparent',
         paddingLeft: w(11),
       }}
     >
@@ -37,7 +37,7 @@ function LanguageRow(props: { option: LanguageOption; selected: boolean; onTap()
         style={{
           marginLeft: w(9),
           fontSize: sp(16),
-          color: selected ? 'var(--text-1)' : 'var(--text-2)',
+          color: selected ? 'var(--text-primary)' : 'var(--text-secondary)',
         }}
       >
         {option.displayName}

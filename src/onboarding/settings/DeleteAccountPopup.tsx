@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 
 import { useApp, useT } from '#/app/root/AppContext';
 import { delay } from '#/app/start/Deferred';
+import { paletteAsset } from '#/components/icons/assetPath';
 import { useOverlayLayer } from '#/components/overlay/OverlayLayerContext';
 import { showOverlay } from '#/components/overlay/showOverlay';
 import { FilledPopupButton, TextPopupButton } from '#/components/popups/PopupButton';
 import { PopupCard } from '#/components/popups/PopupCard';
-import { themedPopupImage } from '#/components/popups/popupImages';
 import { POPUP_FADE_MS } from '#/components/popups/showPopup';
 import { h } from '#/platform/scale/scale';
 
@@ -26,7 +26,7 @@ const DeleteAccountPopup = observer(function DeleteAccountPopup() {
         radius={20}
         padding={32}
         image={{
-          path: themedPopupImage('delete', theme.palette.name === 'dark'),
+          path: paletteAsset('assets/icons/popups/delete', theme.palette.name === 'dark'),
           width: 69,
           height: 69,
         }}

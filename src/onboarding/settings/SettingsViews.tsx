@@ -3,30 +3,12 @@ import type { ReactNode } from 'react';
 
 import type { WeekDay } from '#/app/models/enums';
 import { AppRadius } from '#/components/buttons/AppRadius';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { rowCorners, rowHasDivider, type SettingsMenuItemType } from './SettingsMenuItemType';
 
 const ICONS = '/assets/icons';
-
-/** An icon drawn in a palette colour: the picture's alpha is the mask. */
-export function TintedIcon(props: { src: string; size: number; color: string }) {
-  const mask = `url("${props.src}")`;
-  return (
-    <span
-      className="tinted-icon"
-      aria-hidden="true"
-      style={{
-        width: w(props.size),
-        height: w(props.size),
-        flex: 'none',
-        background: props.color,
-        maskImage: mask,
-        WebkitMaskImage: mask,
-      }}
-    />
-  );
-}
 
 /**
  * The header of the settings and language pages: a strip 100 high with a line along its
@@ -95,12 +77,12 @@ export function SettingsRow(props: SettingsRowProps) {
       style={{
         height: h(60),
         borderRadius: rowCorners(props.type),
-        borderBottom: rowHasDivider(props.type) ? '0.5px solid var(--border-5)' : 'none',
+        borderBottom: rowHasDivider(props.type) ? '0.5px solid var(--divider)' : 'none',
         paddingLeft: w(10),
         paddingRight: w(10),
       }}
     >
-      <TintedIcon src={`${ICONS}/${props.icon}`} size={24} color="var(--icon-2)" />
+      <TintedIcon path={`assets/icons/${props.icon}`} width={w(24)} color="var(--icon)" />
       <span className="settings-row-title" style={{ marginLeft: w(6), fontSize: sp(16) }}>
         {props.title}
       </span>
@@ -122,7 +104,7 @@ function SettingsStreakDayCell(props: { label: string; active: boolean }) {
           height: h(active ? 19 : 22),
           fontSize: sp(16),
           fontWeight: active ? 600 : 500,
-          color: active ? 'var(--text-1)' : 'var(--text-2)',
+          color: active ? 'var(--text-primary)' : 'var(--text-secondary)',
         }}
       >
         {props.label}

@@ -2,14 +2,15 @@ import { observer } from 'mobx-react-lite';
 
 import { ThemeOption } from '#/app/models/enums';
 import { useApp, useT } from '#/app/root/AppContext';
+import { roleColors } from '#/app/theme/ThemePalette';
 import type { ThemeService } from '#/app/theme/ThemeService';
-import { ACCENT, PrimaryButton } from '#/components/buttons/PrimaryButton';
+import { PrimaryButton } from '#/components/buttons/PrimaryButton';
+import { TintedIcon } from '#/components/icons/TintedIcon';
+import { assetUrl, paletteAsset } from '#/components/icons/assetPath';
 import { useOverlayLayer } from '#/components/overlay/OverlayLayerContext';
 import { showOverlay } from '#/components/overlay/showOverlay';
 import { startUnawaited } from '#/components/services';
 import { h, r, sp, w } from '#/platform/scale/scale';
-
-import { TintedIcon } from './SettingsViews';
 
 const TITLE_ID = 'theme-sheet-title';
 const SHEET_MS = 250;
@@ -31,9 +32,9 @@ interface ThemeOptionTileProps {
 
 function ThemeOptionTile(props: ThemeOptionTileProps) {
   const border = props.selected
-    ? `1px solid ${ACCENT}`
+    ? `1px solid ${roleColors.accent}`
     : props.bordered
-      ? '1px solid var(--border-5)'
+      ? '1px solid var(--divider)'
       : 'none';
   return (
     <button
@@ -76,8 +77,8 @@ const TILES = [
   {
     option: ThemeOption.system,
     key: 'settings.theme_bottom_sheet.system',
-    fill: 'var(--background-3)',
-    text: 'var(--text-2)',
+    fill: 'var(--surface)',
+    text: 'var(--text-secondary)',
     bordered: false,
   },
 ] as const;
@@ -97,7 +98,7 @@ export const ThemeBottomSheet = observer(function ThemeBottomSheet(props: ThemeB
         height: h(299),
         paddingTop: h(20),
         borderRadius: `${r(12)} ${r(12)} 0 0`,
-        background: 'var(--background-1)',
+        background: 'var(--background)',
       }}
     >
       <div className="theme-sheet-header" style={{ height: h(28), padding: `0 ${w(16)}` }}>
@@ -112,14 +113,16 @@ export const ThemeBottomSheet = observer(function ThemeBottomSheet(props: ThemeB
           onClick={props.onClose}
         >
           <img
-            src={`/assets/icons/font_bottomsheet/font_bottomsheet_close_button_${dark ? 'dark' : 'light'}.png`}
+            src={assetUrl(
+              paletteAsset('assets/icons/font_bottomsheet/font_bottomsheet_close_button', dark),
+            )}
             alt=""
             style={{ display: 'block', width: w(28), height: w(28) }}
           />
         </button>
       </div>
       <div style={{ height: h(9) }} />
-      <div style={{ height: 1, background: 'var(--border-5)' }} />
+      <div style={{ height: 1, background: 'var(--divider)' }} />
       <div style={{ height: h(24) }} />
       <div
         className="theme-sheet-tiles"
@@ -145,9 +148,9 @@ export const ThemeBottomSheet = observer(function ThemeBottomSheet(props: ThemeB
         style={{ padding: `0 ${w(16)}`, fontSize: sp(12), gap: w(2) }}
       >
         <TintedIcon
-          src="/assets/icons/settings/theme_description_warning.png"
-          size={16}
-          color="var(--text-2)"
+          path="assets/icons/settings/theme_description_warning.png"
+          width={w(16)}
+          color="var(--text-secondary)"
         />
         {t('settings.theme_bottom_sheet.system_description')}
       </p>

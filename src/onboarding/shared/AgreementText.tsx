@@ -53,7 +53,7 @@ export const AgreementText = observer(function AgreementText(props: AgreementTex
         margin: 0,
         fontFamily: 'SFProDisplay',
         fontWeight: 400,
-        color: 'var(--text-1)',
+        color: 'var(--text-primary)',
         opacity: 0.5,
         textAlign: 'center',
       }}

@@ -1,14 +1,12 @@
 import { observer } from 'mobx-react-lite';
 
-import { useApp } from '#/app/root/AppContext';
 import type { CategoryModel } from '#/app/models/categories';
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { roleColors } from '#/app/theme/ThemePalette';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { isCategoryTileDimmed } from './categoryTileRules';
-import { cssRoles } from './paletteRoles';
-import { TintedIcon } from './TintedIcon';
 
 export interface CategoryTileProps {
   category: CategoryModel;
@@ -24,8 +22,6 @@ export interface CategoryTileProps {
  * others are dimmed and ignore taps.
  */
 export const CategoryTile = observer(function CategoryTile(props: CategoryTileProps) {
-  const { theme } = useApp();
-  const roles = cssRoles(theme.palette);
   const dimmed = isCategoryTileDimmed(props.selected, props.selectedCount);
   const fade = '500ms ease';
   return (
@@ -47,7 +43,7 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
         margin: `0 auto ${h(12)}`,
         padding: `${h(19)} ${w(19)} ${h(19)} ${w(20)}`,
         borderRadius: r(16),
-        background: props.selected ? roles.selectedTint : roles.background,
+        background: props.selected ? roleColors.selectedTint : roleColors.background,
         transition: `background ${fade}`,
       }}
     >
@@ -57,7 +53,7 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
           position: 'absolute',
           inset: 0,
           borderRadius: r(16),
-          border: `1px solid ${props.selected ? ACCENT : roles.outline}`,
+          border: `1px solid ${props.selected ? roleColors.accent : roleColors.outline}`,
           opacity: dimmed ? 0.2 : 1,
           transition: `opacity ${fade}, border-color ${fade}`,
         }}
@@ -74,7 +70,7 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
       >
         <TintedIcon
           path={props.category.iconPath}
-          color={roles.icon}
+          color={roleColors.icon}
           width={w(22)}
           height={w(22)}
         />
@@ -83,7 +79,13 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
           text={props.category.title}
           fontSize={sp(16)}
           minFontSize={10}
-          style={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: 500, color: roles.text }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'left',
+            fontWeight: 500,
+            color: roleColors.textPrimary,
+          }}
         />
         {props.selected ? (
           <img
@@ -94,7 +96,7 @@ export const CategoryTile = observer(function CategoryTile(props: CategoryTilePr
         ) : (
           <TintedIcon
             path="assets/icons/category_unselected.png"
-            color={roles.outline}
+            color={roleColors.outline}
             width={w(22)}
             height={w(22)}
           />

@@ -1,4 +1,4 @@
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { roleColors } from '#/app/theme/ThemePalette';
 
 // Scripts written without spaces have no word boundaries to respect.
 const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
@@ -50,7 +50,7 @@ export function HighlightedText(props: {
     <>
       {highlightRuns(props.text, props.terms, props.wholeWords).map((run, i) =>
         run.marked ? (
-          <span key={i} style={{ color: ACCENT }}>
+          <span key={i} style={{ color: roleColors.accent }}>
             {run.text}
           </span>
         ) : (

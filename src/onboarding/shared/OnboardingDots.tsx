@@ -1,4 +1,4 @@
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { PageDots } from '#/platform/pager/PageDots';
 import { h, r, w } from '#/platform/scale/scale';
 
@@ -13,7 +13,7 @@ export function OnboardingDots(props: { count: number; page: number }) {
       spacing={w(8)}
       radius={r(16)}
       color="rgb(158, 158, 158)"
-      activeColor={ACCENT}
+      activeColor={roleColors.accent}
       expansion={3}
     />
   );

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useId, type ReactNode } from 'react';
 
+import { roleColors } from '#/app/theme/ThemePalette';
 import type { FocusNode } from '#/components/rate-book/FocusNode';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 const ERROR_RED = 'rgb(228, 81, 82)';
-const ACCENT = 'rgb(107, 55, 250)';
 const ICONS = '/assets/icons';
 
 export interface AppTextFieldProps {
@@ -35,7 +35,7 @@ export const AppTextField = observer(function AppTextField(props: AppTextFieldPr
         style={{
           height: h(60),
           borderRadius: r(12),
-          borderColor: props.inError ? ERROR_RED : ACCENT,
+          borderColor: props.inError ? ERROR_RED : roleColors.accent,
           padding: `${h(14)} ${w(24)}`,
         }}
       >

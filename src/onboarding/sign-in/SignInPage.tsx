@@ -42,11 +42,11 @@ const SignInAgreement = observer(function SignInAgreement() {
   const [agree1, agree2, agree3, agree4] = AGREEMENT_KEYS.map((key) => localization.t(key));
   const host = appSettings().legalHost;
   return (
-    <p className="sign-in-agreement" style={{ fontSize: sp(12), color: 'var(--text-2)' }}>
+    <p className="sign-in-agreement" style={{ fontSize: sp(12), color: 'var(--text-secondary)' }}>
       {agree1}
       <a
         href={legalPageUrl(host, PRIVACY_PATH)}
-        style={{ color: 'var(--text-3)' }}
+        style={{ color: 'var(--text-tertiary)' }}
         onClick={follow(() => openPrivacyPage())}
       >
         {agree2}
@@ -54,7 +54,7 @@ const SignInAgreement = observer(function SignInAgreement() {
       {agree3}
       <a
         href={legalPageUrl(host, TERMS_PATH)}
-        style={{ color: 'var(--text-3)' }}
+        style={{ color: 'var(--text-tertiary)' }}
         onClick={follow(() => openTermsPage())}
       >
         {agree4}
@@ -147,7 +147,7 @@ export const SignInPage = observer(function SignInPage() {
               fontSize: sp(14),
               fontWeight: 400,
               lineHeight: h(17),
-              color: 'var(--text-2)',
+              color: 'var(--text-secondary)',
               whiteSpace: 'nowrap',
             }}
           >

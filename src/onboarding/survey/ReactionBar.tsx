@@ -1,18 +1,16 @@
 import { observer } from 'mobx-react-lite';
 
 import { useApp } from '#/app/root/AppContext';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { SurveyReactionButton } from '#/components/buttons/SurveyReactionButton';
 import { h, r, w } from '#/platform/scale/scale';
-
-import { cssRoles } from '../shared/paletteRoles';
 
 /** Dislike and like of a sample book, side by side on a small card. */
 export const ReactionBar = observer(function ReactionBar(props: {
   onDislike(): void;
   onLike(): void;
 }) {
-  const { theme, localization } = useApp();
-  const roles = cssRoles(theme.palette);
+  const { localization } = useApp();
   return (
     <div
       style={{
@@ -20,7 +18,7 @@ export const ReactionBar = observer(function ReactionBar(props: {
         height: h(69),
         margin: '0 auto',
         borderRadius: r(12),
-        background: roles.surface,
+        background: roleColors.surface,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-evenly',
@@ -28,12 +26,12 @@ export const ReactionBar = observer(function ReactionBar(props: {
     >
       <SurveyReactionButton
         circleColor="rgb(228, 81, 82)"
-        iconColor={roles.inactiveIcon}
+        iconColor={roleColors.inactiveIcon}
         iconPath="assets/icons/survey_dislike_icon.png"
         label={localization.t('survey.dislike')}
         onTap={props.onDislike}
       />
-      <span style={{ width: 1, height: h(37), background: roles.outline }} />
+      <span style={{ width: 1, height: h(37), background: roleColors.outline }} />
       <SurveyReactionButton
         circleColor="rgb(0, 187, 118)"
         iconColor="rgb(0, 187, 118)"

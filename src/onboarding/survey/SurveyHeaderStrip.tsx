@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 
 import { useApp } from '#/app/root/AppContext';
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { roleColors } from '#/app/theme/ThemePalette';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
-import { ACCENT_ARGB, blendColor, paletteRoles } from '../shared/paletteRoles';
-import { TintedIcon } from '../shared/TintedIcon';
+import { blendColor, paletteRoles } from '#/app/theme/ThemePalette';
 import type { SurveyController } from './SurveyController';
 
 const CENTRES = [187.5, 375, 562.5];
@@ -55,7 +55,7 @@ export const SurveyHeaderStrip = observer(function SurveyHeaderStrip(props: {
               display: 'block',
               height: '100%',
               width: `${barFill(k, headerSection, sectionProgress) * 100}%`,
-              background: ACCENT,
+              background: roleColors.accent,
               borderRadius: r(2),
             }}
           />
@@ -65,7 +65,7 @@ export const SurveyHeaderStrip = observer(function SurveyHeaderStrip(props: {
         const step = i + 1;
         const t = stepVisibility(step, headerPosition);
         const reached = headerSection >= step;
-        const base = step === 3 ? roles.inactiveIcon : roles.secondaryText;
+        const base = step === 3 ? roles.inactiveIcon : roles.textSecondary;
         const content = reached ? '#fff' : blendColor(base, WHITE, t * (2 - t));
         return (
           <span key={`step${step}`}>
@@ -77,7 +77,7 @@ export const SurveyHeaderStrip = observer(function SurveyHeaderStrip(props: {
                 width: w(18),
                 height: w(18),
                 borderRadius: '50%',
-                background: reached ? ACCENT : blendColor(roles.track, ACCENT_ARGB, t),
+                background: reached ? roleColors.accent : blendColor(roles.track, roles.accent, t),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -107,7 +107,7 @@ export const SurveyHeaderStrip = observer(function SurveyHeaderStrip(props: {
                 textAlign: 'center',
                 fontSize: sp(12),
                 fontWeight: 500,
-                color: ACCENT,
+                color: roleColors.accent,
                 opacity: t,
                 whiteSpace: 'nowrap',
               }}

@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { categoryModelFor } from '#/app/models/categories';
 import { useApp, useT } from '#/app/root/AppContext';
 import { LottieAnimation } from '#/app/start/LottieAnimation';
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { roleColors } from '#/app/theme/ThemePalette';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 import { WheelPicker } from '#/platform/wheel/WheelPicker';
@@ -11,8 +12,6 @@ import { BookCover } from '#/components/cover/BookCover';
 
 import { CategoryTile } from '../shared/CategoryTile';
 import { HighlightedText } from '../shared/HighlightedText';
-import { cssRoles } from '../shared/paletteRoles';
-import { TintedIcon } from '../shared/TintedIcon';
 import type { SurveyController } from './SurveyController';
 
 type StepProps = { controller: SurveyController };
@@ -67,8 +66,7 @@ export function GreetingOverlay() {
 }
 
 export const GoalsStep = observer(function GoalsStep({ controller }: StepProps) {
-  const { theme, localization } = useApp();
-  const roles = cssRoles(theme.palette);
+  const { localization } = useApp();
   return (
     <div style={{ padding: `0 ${w(16)}` }}>
       <h1 style={title(26, 31)}>{localization.t('survey.goal_part6')}</h1>
@@ -90,18 +88,18 @@ export const GoalsStep = observer(function GoalsStep({ controller }: StepProps) 
               marginBottom: h(12),
               padding: `${h(19)} ${w(5)} ${h(19)} ${w(20)}`,
               borderRadius: r(16),
-              background: selected ? roles.selectedTint : roles.background,
-              border: `1px solid ${selected ? ACCENT : roles.outline}`,
+              background: selected ? roleColors.selectedTint : roleColors.background,
+              border: `1px solid ${selected ? roleColors.accent : roleColors.outline}`,
             }}
           >
-            <TintedIcon path={goal.iconPath} color={roles.icon} width={w(22)} height={w(22)} />
+            <TintedIcon path={goal.iconPath} color={roleColors.icon} width={w(22)} height={w(22)} />
             <span style={{ width: w(4), flex: 'none' }} />
             <span
               style={{
                 width: w(250),
                 textAlign: 'left',
                 fontSize: sp(16),
-                color: roles.text,
+                color: roleColors.textPrimary,
                 display: '-webkit-box',
                 WebkitBoxOrient: 'vertical',
                 WebkitLineClamp: 2,
@@ -123,13 +121,12 @@ const MINUTES_TITLE_ID = 'survey-minutes-title';
 export const summariesPerMonth = (minutes: number) => Math.trunc((minutes * 30) / 15);
 
 export const MinutesStep = observer(function MinutesStep({ controller }: StepProps) {
-  const { theme, localization } = useApp();
-  const roles = cssRoles(theme.palette);
+  const { localization } = useApp();
   const count = summariesPerMonth(controller.dailyMinutes);
   const fade = (direction: 'to top' | 'to bottom') =>
-    `linear-gradient(${direction}, transparent, ${mix(60)} 40%, ${mix(75)} 60%, ${mix(90)} 80%, ${roles.background})`;
+    `linear-gradient(${direction}, transparent, ${mix(60)} 40%, ${mix(75)} 60%, ${mix(90)} 80%, ${roleColors.background})`;
   const mix = (percent: number) =>
-    `color-mix(in srgb, ${roles.background} ${percent}%, transparent)`;
+    `color-mix(in srgb, ${roleColors.background} ${percent}%, transparent)`;
   return (
     <div
       style={{
@@ -149,7 +146,7 @@ export const MinutesStep = observer(function MinutesStep({ controller }: StepPro
           height: h(20),
           fontSize: sp(14),
           lineHeight: 1.42,
-          color: roles.secondaryText,
+          color: roleColors.textSecondary,
           textAlign: 'center',
         }}
       >
@@ -166,7 +163,7 @@ export const MinutesStep = observer(function MinutesStep({ controller }: StepPro
             width: w(335),
             height: h(64),
             borderRadius: r(14),
-            background: roles.selectedTint,
+            background: roleColors.selectedTint,
           }}
         >
           <span
@@ -177,7 +174,7 @@ export const MinutesStep = observer(function MinutesStep({ controller }: StepPro
               fontSize: sp(16),
               fontWeight: 600,
               lineHeight: 1.5,
-              color: roles.text,
+              color: roleColors.textPrimary,
               transform: 'translateY(-15%)',
             }}
           >
@@ -193,7 +190,9 @@ export const MinutesStep = observer(function MinutesStep({ controller }: StepPro
           valueText={(i) => `${i + 10} ${localization.t('survey.minutes')}`}
           onSelectedItemChanged={(i) => controller.setDailyMinutes(i)}
           renderItem={(i) => (
-            <span style={{ fontSize: sp(32), fontWeight: 600, color: roles.text }}>{i + 10}</span>
+            <span style={{ fontSize: sp(32), fontWeight: 600, color: roleColors.textPrimary }}>
+              {i + 10}
+            </span>
           )}
           style={{ position: 'absolute', inset: 0 }}
         />
@@ -227,7 +226,7 @@ export const MinutesStep = observer(function MinutesStep({ controller }: StepPro
           width: w(335),
           height: h(81),
           padding: `${h(11)} ${w(12)}`,
-          border: `1px solid ${roles.outline}`,
+          border: `1px solid ${roleColors.outline}`,
           borderRadius: r(16),
           display: 'flex',
           flexDirection: 'column',
@@ -240,14 +239,14 @@ export const MinutesStep = observer(function MinutesStep({ controller }: StepPro
           fontSize={sp(18)}
           minFontSize={12}
           maxLines={1}
-          style={{ fontWeight: 500, color: ACCENT }}
+          style={{ fontWeight: 500, color: roleColors.accent }}
         />
         <ShrinkToFitText
           text={localization.t('survey.goal_part5', [count])}
           fontSize={sp(12)}
           minFontSize={9}
           maxLines={2}
-          style={{ color: roles.secondaryText }}
+          style={{ color: roleColors.textSecondary }}
         />
       </div>
     </div>
@@ -280,8 +279,6 @@ export const SummaryStep = observer(function SummaryStep() {
 });
 
 export const CategoriesStep = observer(function CategoriesStep({ controller }: StepProps) {
-  const { theme } = useApp();
-  const roles = cssRoles(theme.palette);
   const t = useT();
   return (
     <div
@@ -309,7 +306,7 @@ export const CategoriesStep = observer(function CategoriesStep({ controller }: S
           fontSize: sp(14),
           lineHeight: 1.42,
           textAlign: 'center',
-          color: roles.secondaryText,
+          color: roleColors.textSecondary,
           overflow: 'hidden',
         }}
       >
@@ -358,7 +355,7 @@ export const SampleBookStep = observer(function SampleBookStep({ controller }: S
               width: 'auto',
               aspectRatio: 'auto 2 / 3',
               borderRadius: r(12),
-              background: 'var(--background-2)',
+              background: 'var(--card)',
             }}
           />
         )}

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { useApp, useT } from '#/app/root/AppContext';
 import { LottieAnimation } from '#/app/start/LottieAnimation';
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
 import { h, sp, w } from '#/platform/scale/scale';
 import { onFontsReady } from '#/platform/text/measureText';
@@ -102,7 +102,7 @@ export const WelcomePage = observer(function WelcomePage() {
           <button
             type="button"
             className="onboarding-text-button"
-            style={{ fontWeight: 600, color: ACCENT, fontSize: sp(14) }}
+            style={{ fontWeight: 600, color: roleColors.accent, fontSize: sp(14) }}
             onClick={() => void controller.openSignIn()}
           >
             {t('welcomePage.log_in')}

@@ -1,6 +1,6 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { h, w } from '#/platform/scale/scale';
 
 import { trackColor } from './playerLook';
@@ -77,11 +77,14 @@ export function SeekBar(props: SeekBarProps) {
         style={{ height: h(28) }}
       >
         <div className="seek-bar-base" style={{ height: h(4), background: trackColor(props.dark) }}>
-          <div className="seek-bar-played" style={{ width: percent, background: ACCENT }} />
+          <div
+            className="seek-bar-played"
+            style={{ width: percent, background: roleColors.accent }}
+          />
         </div>
         <div
           className="seek-bar-thumb"
-          style={{ left: percent, width: w(14), height: w(14), background: ACCENT }}
+          style={{ left: percent, width: w(14), height: w(14), background: roleColors.accent }}
         />
       </div>
       <div className="seek-bar-times" style={{ marginTop: h(2) }}>

@@ -1,6 +1,8 @@
+import { assetUrl, paletteAsset } from '#/components/icons/assetPath';
+
 /** Icons that follow the reader's theme: the "_dark" file is drawn on the dark background. */
 const themed = (path: string, dark: boolean) =>
-  `/assets/icons/${path}_${dark ? 'dark' : 'light'}.png`;
+  assetUrl(paletteAsset(`assets/icons/${path}`, dark));
 
 /** The reading top bar's buttons. The font button's files are drawn the other way round. */
 export function topBarIcons(dark: boolean) {

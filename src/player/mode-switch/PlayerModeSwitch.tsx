@@ -3,10 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 
 import { SwitchState } from '#/app/models';
 import { useApp } from '#/app/root/AppContext';
+import { roleColors } from '#/app/theme/ThemePalette';
+import { TintedIcon } from '#/components/icons/TintedIcon';
+import { assetUrl, paletteAsset } from '#/components/icons/assetPath';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
-import { ACCENT } from '#/components/buttons/PrimaryButton';
-import { TintedIcon } from '../TintedIcon';
 import {
   browserTimer,
   PlayerModeSwitchState,
@@ -26,7 +27,7 @@ export interface PlayerModeSwitchProps {
   timer?: PeriodicTimer;
 }
 
-const ICONS = '/assets/icons/player_icons';
+const ICONS = 'assets/icons/player_icons';
 const ANIMATION = '200ms ease-in-out';
 
 /** The read/listen switch with the play/pause button that serves the audio while reading. */
@@ -62,12 +63,12 @@ export const PlayerModeSwitch = observer(function PlayerModeSwitch(props: Player
       >
         {selected ? (
           <img
-            src={`${ICONS}/player_${name}_white_icon.png`}
+            src={assetUrl(`${ICONS}/player_${name}_white_icon.png`)}
             alt=""
             style={{ width: w(24), height: w(24) }}
           />
         ) : (
-          <TintedIcon src={`${ICONS}/player_${name}_black_icon.png`} size={w(24)} color={tint} />
+          <TintedIcon path={`${ICONS}/player_${name}_black_icon.png`} width={w(24)} color={tint} />
         )}
         {selected && (
           <span className="mode-switch-label" style={{ fontSize: sp(12), letterSpacing: sp(-1) }}>
@@ -79,7 +80,6 @@ export const PlayerModeSwitch = observer(function PlayerModeSwitch(props: Player
   };
 
   const playPauseOpacity = (1 - state.thumbPosition) ** 2;
-  const theme = dark ? 'dark' : 'light';
   const playPauseIcon = props.playing ? 'pause' : 'play';
   // Invisible in listen mode, where the listening view has its own transport.
   const playPauseGone = state.thumbPosition === 1;
@@ -104,7 +104,7 @@ export const PlayerModeSwitch = observer(function PlayerModeSwitch(props: Player
             width: w(listen ? 96 : 91),
             height: h(36),
             borderRadius: r(10),
-            background: ACCENT,
+            background: roleColors.accent,
             transition: `width ${ANIMATION}`,
           }}
         />
@@ -125,7 +125,7 @@ export const PlayerModeSwitch = observer(function PlayerModeSwitch(props: Player
         onClick={() => state.onPlayPauseTap()}
         style={{ width: w(54), height: w(54), opacity: playPauseOpacity }}
       >
-        <img src={`${ICONS}/player_${playPauseIcon}_icon_${theme}.png`} alt="" />
+        <img src={assetUrl(paletteAsset(`${ICONS}/player_${playPauseIcon}_icon`, dark))} alt="" />
       </button>
     </div>
   );

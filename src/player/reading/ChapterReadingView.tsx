@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'r
 
 import { valueRecordEquals, type HighlightModel } from '#/app/models';
 import { useT } from '#/app/root/AppContext';
-import { assetUrl } from '#/components/popups/popupImages';
+import { assetUrl, paletteAsset } from '#/components/icons/assetPath';
 import { currentHeightFactor, h, r, sp, w } from '#/platform/scale/scale';
 import { copyText } from '#/platform/share/ShareService';
 import { measureTextHeight } from '#/platform/text/measureText';
@@ -346,7 +346,10 @@ function SuggestedHighlightCard(props: {
   onToggle(): void;
 }) {
   const { colors, item } = props;
-  const lamp = `assets/icons/summary_reading/summary_reading_highlight_lamp_icon_${props.dark ? 'dark' : 'light'}.png`;
+  const lamp = paletteAsset(
+    'assets/icons/summary_reading/summary_reading_highlight_lamp_icon',
+    props.dark,
+  );
   // Icons are drawn black; on a dark card they are inverted, as is the saved button.
   const plain = { color: colors.paragraph, borderColor: colors.paragraph };
   const inverted = {

@@ -2,18 +2,18 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 
 import { useApp, useT } from '#/app/root/AppContext';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { PressScaleButton } from '#/components/buttons/PressScaleButton';
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { readingColors } from '../reading/readingTheme';
-import { TintedIcon } from '../TintedIcon';
 import type { ContentsSheetInput } from './playerSheets';
 
 import './sheets.css';
 
-const ICONS = '/assets/icons';
+const ICONS = 'assets/icons';
 
 /**
  * The chapters of the book, the current one marked, and the book's insights with their share
@@ -50,7 +50,7 @@ export const ContentsSheet = observer(function ContentsSheet(props: { input: Con
         fontSize: sp(16),
         paddingBottom: h(10),
         marginRight: w(24),
-        color: selected ? ACCENT : colors.title,
+        color: selected ? roleColors.accent : colors.title,
       }}
     >
       <span className="contents-tab-label">{t(key)}</span>
@@ -88,7 +88,7 @@ export const ContentsSheet = observer(function ContentsSheet(props: { input: Con
           <span
             className="contents-underline"
             aria-hidden="true"
-            style={{ left: underline.left, width: underline.width, background: ACCENT }}
+            style={{ left: underline.left, width: underline.width, background: roleColors.accent }}
           />
         </div>
       </div>
@@ -108,7 +108,7 @@ export const ContentsSheet = observer(function ContentsSheet(props: { input: Con
                     padding: `${h(14)} ${w(16)}`,
                     gap: w(12),
                     fontSize: sp(15),
-                    background: current ? ACCENT : colors.background,
+                    background: current ? roleColors.accent : colors.background,
                     color: current ? '#ffffff' : colors.title,
                     // No line right under the current chapter's row.
                     borderBottom:
@@ -151,7 +151,7 @@ export const ContentsSheet = observer(function ContentsSheet(props: { input: Con
                   }}
                   child={
                     <>
-                      <TintedIcon src={icon} size={w(16)} />
+                      <TintedIcon path={icon} width={w(16)} />
                       <span>{label}</span>
                     </>
                   }

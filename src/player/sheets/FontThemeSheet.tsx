@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 
 import { useT } from '#/app/root/AppContext';
-import { ACCENT } from '#/components/buttons/PrimaryButton';
+import { roleColors } from '#/app/theme/ThemePalette';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { fontSheetIcons, trackColor } from '../listening/playerLook';
@@ -38,7 +38,7 @@ export const FontThemeSheet = observer(function FontThemeSheet(props: { input: F
           background: boxDark ? 'rgb(24, 24, 24)' : '#ffffff',
           color: boxDark ? '#ffffff' : 'rgb(13, 22, 40)',
           border: selected
-            ? `2px solid ${ACCENT}`
+            ? `2px solid ${roleColors.accent}`
             : `1px solid ${boxDark ? 'rgb(24, 24, 24)' : 'rgb(224, 224, 224)'}`,
         }}
       >
@@ -90,7 +90,7 @@ export const FontThemeSheet = observer(function FontThemeSheet(props: { input: F
           style={
             {
               height: h(28),
-              '--slider-active': ACCENT,
+              '--slider-active': roleColors.accent,
               '--slider-track': trackColor(dark),
               '--slider-fill': `${fill}%`,
             } as CSSProperties

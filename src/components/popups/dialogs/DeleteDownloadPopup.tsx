@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
 import type { BookModel } from '#/app/models/BookModel';
+import { paletteAsset } from '#/components/icons/assetPath';
 import { h } from '#/platform/scale/scale';
 
 import { DeleteDownloadActions } from '../dialogActions';
 import { FilledPopupButton, TextPopupButton } from '../PopupButton';
 import { PopupCard } from '../PopupCard';
-import { themedPopupImage } from '../popupImages';
 import { usePopupKit } from './usePopupKit';
 
 /** Asks before a book's download is removed; closes without a value either way. */
@@ -23,7 +23,7 @@ export const DeleteDownloadPopup = observer(function DeleteDownloadPopup(props: 
       maxHeight={h(600)}
       radius={20}
       padding={32}
-      image={{ path: themedPopupImage('delete', dark), width: 69, height: 69 }}
+      image={{ path: paletteAsset('assets/icons/popups/delete', dark), width: 69, height: 69 }}
       title={t('popups.delete.title')}
       description={t('popups.delete.desc')}
     >

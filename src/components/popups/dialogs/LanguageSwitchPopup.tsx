@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 
+import { paletteAsset } from '#/components/icons/assetPath';
 import { h, sp, w } from '#/platform/scale/scale';
 import { measureTextHeight, onFontsReady } from '#/platform/text/measureText';
 
 import { languageSwitchActions } from '../dialogActions';
 import { FilledPopupButton, TextPopupButton } from '../PopupButton';
 import { PopupCard } from '../PopupCard';
-import { themedPopupImage } from '../popupImages';
 import {
   BUTTON_TEXT_SIZE,
   CONTENT_WIDTH,
@@ -66,7 +66,11 @@ export const LanguageSwitchPopup = observer(function LanguageSwitchPopup() {
       height={`calc(${textsHeight}px + ${h(FIXED_HEIGHT)})`}
       radius={20}
       padding={36}
-      image={{ path: themedPopupImage('switch_language', dark), width: 69, height: 69 }}
+      image={{
+        path: paletteAsset('assets/icons/popups/switch_language', dark),
+        width: 69,
+        height: 69,
+      }}
       title={title}
       description={description}
       close={{ label: t('popups.close'), onTap: decline }}

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 
+import { paletteAsset } from '#/components/icons/assetPath';
 import { h } from '#/platform/scale/scale';
 
 import { enjoyAppRateApp } from '../dialogActions';
 import { FilledPopupButton, PopupButton, TextPopupButton } from '../PopupButton';
 import { PopupCard } from '../PopupCard';
-import { themedPopupImage } from '../popupImages';
 import { ICON, simplePopup } from './StandardPopups';
 import { usePopupKit } from './usePopupKit';
 
@@ -19,7 +19,11 @@ export const AllowNotificationsPopup = observer(function AllowNotificationsPopup
       width={335}
       height={h(297)}
       radius={20}
-      image={{ path: themedPopupImage('allow_notifications', dark), width: ICON, height: ICON }}
+      image={{
+        path: paletteAsset('assets/icons/popups/allow_notifications', dark),
+        width: ICON,
+        height: ICON,
+      }}
       title={t('popups.allow_notif.title')}
       description={t('popups.allow_notif.desc')}
       titleLines={1}

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 
+import { paletteAsset } from '#/components/icons/assetPath';
 import { h } from '#/platform/scale/scale';
 
 import { PopupButton } from '../PopupButton';
 import { PopupCard } from '../PopupCard';
-import { themedPopupImage } from '../popupImages';
 import { usePopupKit } from './usePopupKit';
 
 export const ICON = 69;
@@ -31,7 +31,11 @@ export function simplePopup(config: {
         height={h(config.height)}
         radius={config.radius}
         bordered={config.bordered}
-        image={{ path: themedPopupImage(config.image, dark), width: ICON, height: ICON }}
+        image={{
+          path: paletteAsset(`assets/icons/popups/${config.image}`, dark),
+          width: ICON,
+          height: ICON,
+        }}
         title={t(config.keys[0])}
         description={t(config.keys[1])}
         titleLines={1}
