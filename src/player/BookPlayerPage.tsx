@@ -7,7 +7,7 @@ import { useRoute } from '#/app/root/routes';
 import { setStatusBarColor } from '#/platform/system/system';
 
 import { BookPlayerController } from './BookPlayerController';
-import { bookPlayerServices } from './bookPlayerServices';
+import { bookPlayerDeps } from './bookPlayerDeps';
 import { PlayerLayers } from './PlayerLayers';
 import { ChapterPageView } from './reading/ChapterPageView';
 import { readingColors } from './reading/readingTheme';
@@ -24,7 +24,7 @@ registerPlayerSheetViews({ font: FontThemeSheet, contents: ContentsSheet });
 export const BookPlayerPage = observer(function BookPlayerPage() {
   const args = useRoute('/book_player').arguments;
   const app = useApp();
-  const [controller] = useState(() => new BookPlayerController(args, bookPlayerServices(app)));
+  const [controller] = useState(() => new BookPlayerController(args, bookPlayerDeps(app)));
   // The opened highlight is the page's for as long as it is shown.
   const [openedHighlight] = useState(() => args.highlightModel);
 

@@ -12,7 +12,7 @@ import { BookDetailTabBar } from './BookDetailTabBar';
 import { BookDetailTabPages } from './BookDetailTabPages';
 import { DetailIcon } from './DetailIcon';
 import { headerExtents } from './detailLayout';
-import { detailServices } from './detailServices';
+import { detailDeps } from './detailDeps';
 import './detail.css';
 
 const BookDetailScrollView = observer(function BookDetailScrollView(props: {
@@ -53,7 +53,7 @@ const BookDetailScrollView = observer(function BookDetailScrollView(props: {
 export const BookDetailPage = observer(function BookDetailPage() {
   const app = useApp();
   const args = useRoute('/book_detail').arguments;
-  const [controller] = useState(() => new BookDetailController(args, detailServices(app)));
+  const [controller] = useState(() => new BookDetailController(args, detailDeps(app)));
   // Before the first paint, so the first frame has every measured height.
   useLayoutEffect(() => {
     controller.onInit();

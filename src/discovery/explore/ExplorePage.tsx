@@ -8,7 +8,7 @@ import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { RouteScoped } from '../routeScoped';
 import { ExploreController, sectionTexts } from './ExploreController';
-import { exploreServices } from './exploreServices';
+import { exploreDeps } from './exploreDeps';
 import { ExploreSearchBar, ExploreSearchViews } from './ExploreSearchSlot';
 import {
   CategoryGrid,
@@ -110,7 +110,7 @@ export const ExplorePage = observer(function ExplorePage() {
   const controller = controllers.get(
     navigator,
     route.key,
-    () => new ExploreController(exploreServices(navigator, (key) => localization.t(key))),
+    () => new ExploreController(exploreDeps(navigator, (key) => localization.t(key))),
   );
   useEffect(() => controller.onInit(), [controller]);
   const spacer = bottomSpacerHeight(bookRepository().floatingBook !== null);

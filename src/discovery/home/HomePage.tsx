@@ -9,7 +9,7 @@ import { showPopup } from '#/components/popups/showPopup';
 import { ExplorePage } from '../explore/ExplorePage';
 import { ContinueReadingBar } from './ContinueReadingBar';
 import { registerHomeController } from './HomeController';
-import { homeServices } from './homeServices';
+import { homeDeps } from './homeDeps';
 import { cameOffline, showNoConnectionPopupLater } from './noConnectionNotice';
 import { TabBar } from './TabBar';
 import './home.css';
@@ -25,7 +25,7 @@ export const HomePage = observer(function HomePage() {
   shellNavigator = app.navigator;
   const route = useRoute('/home');
   const [controller] = useState(() =>
-    registerHomeController(() => homeServices(() => shellNavigator ?? app.navigator)),
+    registerHomeController(() => homeDeps(() => shellNavigator ?? app.navigator)),
   );
   const offline = cameOffline(route.arguments);
 

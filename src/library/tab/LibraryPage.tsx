@@ -19,7 +19,7 @@ import { EmptyState } from './EmptyState';
 import { HighlightDetailContent, HighlightDetailHeader, HighlightsContent } from './HighlightViews';
 import { LibraryController } from './LibraryController';
 import { lastFirst, readingFraction, summariesBottomRoom } from './libraryLayout';
-import { libraryServices } from './libraryServices';
+import { libraryDeps } from './libraryDeps';
 import { MaskIcon } from './MaskIcon';
 import './library.css';
 
@@ -402,7 +402,7 @@ export const LibraryPage = observer(function LibraryPage(props: {
   const route = useRoute('/home');
   const [controller] = useState(() =>
     controllers.get(app.navigator, route.key, () => {
-      const made = new LibraryController(libraryServices(app));
+      const made = new LibraryController(libraryDeps(app));
       made.onInit();
       return made;
     }),

@@ -9,7 +9,7 @@ import { useRouteEntry } from '#/platform/router/RouterView';
 import { openCommunityGuidelinesPage, openPrivacyPage, openTermsPage } from '../shared/legalPages';
 import { SettingsController } from './SettingsController';
 import { SettingsMenuItemType } from './SettingsMenuItemType';
-import { settingsDeps } from './settingsServices';
+import { settingsDeps } from './settingsDeps';
 import { SettingsHeader, SettingsRow, SettingsSection, SettingsStreakCard } from './SettingsViews';
 
 import './settings.css';
