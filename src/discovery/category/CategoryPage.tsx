@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import type { BookModel } from '#/app/models/BookModel';
 import { useApp } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { useRoute } from '#/app/root/routes';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { h, r, sp, w } from '#/platform/scale/scale';
@@ -44,7 +44,7 @@ function CategoryTile(props: { book: BookModel; onTap(book: BookModel): void }) 
 export const CategoryPage = observer(function CategoryPage() {
   const { navigator, localization } = useApp();
   const route = useRoute('/category');
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new CategoryController(route.arguments, {
         fetchBooksByCategory: (id) => bookRepository().fetchBooksByCategory(id),
@@ -52,10 +52,8 @@ export const CategoryPage = observer(function CategoryPage() {
         openBookDetail: (book, source) => navigator.push('/book_detail', [book, source]),
         back: () => navigator.pop(),
       }),
+    { lives: 'mount' },
   );
-  useEffect(() => {
-    void controller.onInit();
-  }, [controller]);
   const { category } = controller;
 
   return (

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { useRoute, type AppNavigator } from '#/app/root/routes';
 import { showPopup } from '#/components/popups/showPopup';
 
@@ -24,8 +25,10 @@ export const HomePage = observer(function HomePage() {
   const app = useApp();
   shellNavigator = app.navigator;
   const route = useRoute('/home');
-  const [controller] = useState(() =>
-    registerHomeController(() => homeDeps(() => shellNavigator ?? app.navigator)),
+  // The run's one controller, initialised once: it has no close.
+  const controller = usePageController(
+    () => registerHomeController(() => homeDeps(() => shellNavigator ?? app.navigator)),
+    { lives: 'mount' },
   );
   const offline = cameOffline(route.arguments);
 

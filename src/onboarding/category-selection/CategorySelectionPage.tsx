@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { categoryModelFor } from '#/app/models/categories';
 import { useApp } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { useRoute } from '#/app/root/routes';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
@@ -26,7 +26,7 @@ const TITLE_ID = 'category-selection-title';
 export const CategorySelectionPage = observer(function CategorySelectionPage() {
   const { navigator, theme, localization } = useApp();
   const route = useRoute('/category_selection');
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new CategorySelectionController({
         services: onboardingServices,
@@ -36,8 +36,8 @@ export const CategorySelectionPage = observer(function CategorySelectionPage() {
         preselected: route.arguments,
         showFailure: () => void showPopup(PopupType.somethingWentWrong),
       }),
+    { lives: 'mount' },
   );
-  useEffect(() => controller.onInit(), [controller]);
 
   const t = (key: string) => localization.t(key);
   const roles = cssRoles(theme.palette);

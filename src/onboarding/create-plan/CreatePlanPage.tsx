@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { LottieAnimation } from '#/app/start/LottieAnimation';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { ACCENT } from '#/components/buttons/PrimaryButton';
@@ -11,7 +12,6 @@ import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { OnboardingDots } from '../shared/OnboardingDots';
 import { onboardingServices } from '../shared/onboardingServices';
-import { usePageLifecycle } from '../shared/usePageLifecycle';
 import { cssRoles } from '../shared/paletteRoles';
 import { CreatePlanController, percentText } from './CreatePlanController';
 
@@ -74,7 +74,7 @@ function ProgressRing(props: { progress: number; label: string; color: string })
 export const CreatePlanPage = observer(function CreatePlanPage() {
   const { navigator, theme, localization } = useApp();
   const [pager] = useState(() => new PageController());
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new CreatePlanController({
         services: onboardingServices,
@@ -82,8 +82,8 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
         navigator,
         testimonialController: pager,
       }),
+    { lives: 'mount' },
   );
-  usePageLifecycle(controller);
 
   const t = (key: string) => localization.t(key);
   const roles = cssRoles(theme.palette);

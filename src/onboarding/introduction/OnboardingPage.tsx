@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
 import { PageController } from '#/platform/pager/PageController';
@@ -13,7 +14,6 @@ import { AgreementText } from '../shared/AgreementText';
 import { HighlightedText, wordsOf } from '../shared/HighlightedText';
 import { OnboardingDots } from '../shared/OnboardingDots';
 import { onboardingServices } from '../shared/onboardingServices';
-import { usePageLifecycle } from '../shared/usePageLifecycle';
 import { cssRoles } from '../shared/paletteRoles';
 import { OnboardingController, PAGE_COUNT } from './OnboardingController';
 
@@ -76,7 +76,7 @@ const IntroductionPage = observer(function IntroductionPage(props: { index: numb
 export const OnboardingPage = observer(function OnboardingPage() {
   const { navigator, theme, localization } = useApp();
   const [pager] = useState(() => new PageController());
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new OnboardingController({
         services: onboardingServices,
@@ -84,8 +84,8 @@ export const OnboardingPage = observer(function OnboardingPage() {
         navigator,
         pageController: pager,
       }),
+    { lives: 'mount' },
   );
-  usePageLifecycle(controller);
 
   const t = (key: string) => localization.t(key);
   const roles = cssRoles(theme.palette);

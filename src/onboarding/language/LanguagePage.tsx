@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { LanguageOption } from '#/app/models/enums';
 import { useApp } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { ACCENT } from '#/components/buttons/PrimaryButton';
 import { crashReporter } from '#/platform/crash/CrashReporter';
@@ -49,7 +49,7 @@ function LanguageRow(props: { option: LanguageOption; selected: boolean; onTap()
 /** The ten app languages by their English names; a tap switches and rebuilds the app, and the page stays. */
 export const LanguagePage = observer(function LanguagePage() {
   const { navigator, localization, restartApp } = useApp();
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new LanguageController({
         storage: localStorageService(),
@@ -62,8 +62,8 @@ export const LanguagePage = observer(function LanguagePage() {
         restartApp,
         recordError: (error) => crashReporter.recordError(error, { fatal: false }),
       }),
+    { lives: 'mount' },
   );
-  useEffect(() => controller.onInit(), [controller]);
 
   return (
     <main className="settings-page" aria-labelledby="language-title">

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { ThemeOption } from '#/app/models/enums';
 import { useApp } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { h, w } from '#/platform/scale/scale';
 import { useRouteEntry } from '#/platform/router/RouterView';
 
@@ -41,8 +42,9 @@ function useLogEachPop(onPop: () => void): void {
 export const SettingsPage = observer(function SettingsPage() {
   const app = useApp();
   const { navigator, theme, localization } = app;
-  const [controller] = useState(() => new SettingsController(settingsDeps(app)));
-  useEffect(() => controller.onInit(), [controller]);
+  const controller = usePageController(() => new SettingsController(settingsDeps(app)), {
+    lives: 'mount',
+  });
   // The streak is read again after every build; its fields are not observed.
   useEffect(() => controller.loadStreak());
   const [logPageClose] = useState(() => () => controller.logPageClose());

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { type KeyboardEvent, type MouseEvent } from 'react';
 
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { PopupType } from '#/app/models/enums';
 import { useApp } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { delay } from '#/app/start/Deferred';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
@@ -75,7 +76,7 @@ function submitsForm(event: KeyboardEvent<HTMLFormElement>): boolean {
 
 export const SignInPage = observer(function SignInPage() {
   const { navigator, localization } = useApp();
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new SignInController({
         services: onboardingServices,
@@ -88,11 +89,8 @@ export const SignInPage = observer(function SignInPage() {
           void showPopup(PopupType.somethingWentWrong, { source: 'sign_in' }),
         delay,
       }),
+    { lives: 'mount' },
   );
-  useEffect(() => {
-    controller.onInit();
-    return () => controller.onClose();
-  }, [controller]);
   const t = (key: string) => localization.t(key);
 
   return (

@@ -3,6 +3,7 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { useApp } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
 import { PopupType } from '#/components/popups/PopupType';
@@ -12,7 +13,6 @@ import { PageController } from '#/platform/pager/PageController';
 import { h, w } from '#/platform/scale/scale';
 
 import { onboardingServices } from '../shared/onboardingServices';
-import { usePageLifecycle } from '../shared/usePageLifecycle';
 import { ReactionBar } from './ReactionBar';
 import { SurveyController, CREATE_PLAN_PAGE, FIRST_SAMPLE_PAGE } from './SurveyController';
 import { SurveyHeaderStrip } from './SurveyHeaderStrip';
@@ -53,7 +53,7 @@ function pageOf(controller: SurveyController): ReactNode {
 export const SurveyPage = observer(function SurveyPage() {
   const { navigator, localization } = useApp();
   const [header] = useState(() => new PageController());
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new SurveyController({
         services: onboardingServices,
@@ -65,8 +65,8 @@ export const SurveyPage = observer(function SurveyPage() {
         prefetchCover: prefetchImage,
         showFailure: () => void showPopup(PopupType.somethingWentWrong),
       }),
+    { lives: 'mount' },
   );
-  usePageLifecycle(controller);
 
   return (
     <main

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { LottieAnimation } from '#/app/start/LottieAnimation';
 import { ACCENT } from '#/components/buttons/PrimaryButton';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
@@ -31,10 +32,10 @@ function useAgreementGap(text: string): number {
 
 export const WelcomePage = observer(function WelcomePage() {
   const { navigator, theme, localization } = useApp();
-  const [controller] = useState(
+  const controller = usePageController(
     () => new WelcomeController({ services: onboardingServices, navigator }),
+    { lives: 'mount' },
   );
-  useEffect(() => controller.onInit(), [controller]);
 
   const t = (key: string) => localization.t(key);
   const art = welcomeArt(theme.palette.name === 'dark', t);
