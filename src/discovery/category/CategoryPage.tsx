@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 
-import { bookRepository } from '#/app/catalogue/BookRepository';
 import type { BookModel } from '#/app/models/BookModel';
 import { useApp } from '#/app/root/AppContext';
 import { usePageController } from '#/app/root/usePageController';
@@ -8,10 +7,10 @@ import { useRoute } from '#/app/root/routes';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
-import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 import { BookCover } from '#/components/cover/BookCover';
 
 import { CategoryController } from './CategoryController';
+import { categoryDeps } from './categoryDeps';
 import './category.css';
 
 function CategoryTile(props: { book: BookModel; onTap(book: BookModel): void }) {
@@ -45,13 +44,7 @@ export const CategoryPage = observer(function CategoryPage() {
   const { navigator, localization } = useApp();
   const route = useRoute('/category');
   const controller = usePageController(
-    () =>
-      new CategoryController(route.arguments, {
-        fetchBooksByCategory: (id) => bookRepository().fetchBooksByCategory(id),
-        logEvent: (event) => VeltrinV2.logEvent(event),
-        openBookDetail: (book, source) => navigator.push('/book_detail', [book, source]),
-        back: () => navigator.pop(),
-      }),
+    () => new CategoryController(route.arguments, categoryDeps(navigator)),
     { lives: 'mount' },
   );
   const { category } = controller;

@@ -1,23 +1,19 @@
 import { observer } from 'mobx-react-lite';
 
-import { bookRepository } from '#/app/catalogue/BookRepository';
 import { categoryModelFor } from '#/app/models/categories';
 import { useApp } from '#/app/root/AppContext';
 import { usePageController } from '#/app/root/usePageController';
 import { useRoute } from '#/app/root/routes';
-import { localStorageService } from '#/app/storage/LocalStorageService';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
-import { PopupType } from '#/components/popups/PopupType';
-import { showPopup } from '#/components/popups/showPopup';
 import { h, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { CategoryTile } from '../shared/CategoryTile';
-import { onboardingServices } from '../shared/onboardingServices';
 import { cssRoles } from '../shared/paletteRoles';
 import { SavingVeil } from '../shared/SavingVeil';
 import { TintedIcon } from '../shared/TintedIcon';
 import { CategorySelectionController } from './CategorySelectionController';
+import { categorySelectionDeps } from './categorySelectionDeps';
 
 import '../shared/onboarding.css';
 
@@ -27,15 +23,7 @@ export const CategorySelectionPage = observer(function CategorySelectionPage() {
   const { navigator, theme, localization } = useApp();
   const route = useRoute('/category_selection');
   const controller = usePageController(
-    () =>
-      new CategorySelectionController({
-        services: onboardingServices,
-        storage: localStorageService(),
-        books: bookRepository(),
-        navigator,
-        preselected: route.arguments,
-        showFailure: () => void showPopup(PopupType.somethingWentWrong),
-      }),
+    () => new CategorySelectionController(categorySelectionDeps(navigator, route.arguments)),
     { lives: 'mount' },
   );
 

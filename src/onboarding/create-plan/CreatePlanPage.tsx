@@ -4,16 +4,15 @@ import { useState } from 'react';
 import { useApp } from '#/app/root/AppContext';
 import { usePageController } from '#/app/root/usePageController';
 import { LottieAnimation } from '#/app/start/LottieAnimation';
-import { localStorageService } from '#/app/storage/LocalStorageService';
 import { ACCENT } from '#/components/buttons/PrimaryButton';
 import { PageController } from '#/platform/pager/PageController';
 import { Pager } from '#/platform/pager/Pager';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { OnboardingDots } from '../shared/OnboardingDots';
-import { onboardingServices } from '../shared/onboardingServices';
 import { cssRoles } from '../shared/paletteRoles';
 import { CreatePlanController, percentText } from './CreatePlanController';
+import { createPlanDeps } from './createPlanDeps';
 
 const TESTIMONIALS = [1, 2, 3] as const;
 const RING = 120;
@@ -75,13 +74,7 @@ export const CreatePlanPage = observer(function CreatePlanPage() {
   const { navigator, theme, localization } = useApp();
   const [pager] = useState(() => new PageController());
   const controller = usePageController(
-    () =>
-      new CreatePlanController({
-        services: onboardingServices,
-        storage: localStorageService(),
-        navigator,
-        testimonialController: pager,
-      }),
+    () => new CreatePlanController(createPlanDeps(navigator, pager)),
     { lives: 'mount' },
   );
 

@@ -3,7 +3,6 @@ import { useState } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
 import { usePageController } from '#/app/root/usePageController';
-import { localStorageService } from '#/app/storage/LocalStorageService';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
 import { PageController } from '#/platform/pager/PageController';
 import { Pager } from '#/platform/pager/Pager';
@@ -13,9 +12,9 @@ import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 import { AgreementText } from '../shared/AgreementText';
 import { HighlightedText, wordsOf } from '../shared/HighlightedText';
 import { OnboardingDots } from '../shared/OnboardingDots';
-import { onboardingServices } from '../shared/onboardingServices';
 import { cssRoles } from '../shared/paletteRoles';
 import { OnboardingController, PAGE_COUNT } from './OnboardingController';
+import { onboardingDeps } from './onboardingDeps';
 
 import '../shared/onboarding.css';
 
@@ -77,13 +76,7 @@ export const OnboardingPage = observer(function OnboardingPage() {
   const { navigator, theme, localization } = useApp();
   const [pager] = useState(() => new PageController());
   const controller = usePageController(
-    () =>
-      new OnboardingController({
-        services: onboardingServices,
-        storage: localStorageService(),
-        navigator,
-        pageController: pager,
-      }),
+    () => new OnboardingController(onboardingDeps(navigator, pager)),
     { lives: 'mount' },
   );
 

@@ -1,18 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type MouseEvent } from 'react';
 
-import { bookRepository } from '#/app/catalogue/BookRepository';
-import { PopupType } from '#/app/models/enums';
 import { useApp } from '#/app/root/AppContext';
 import { usePageController } from '#/app/root/usePageController';
-import { delay } from '#/app/start/Deferred';
-import { localStorageService } from '#/app/storage/LocalStorageService';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
-import { showPopup } from '#/components/popups/showPopup';
 import { h, sp, w } from '#/platform/scale/scale';
 import { appSettings } from '#/platform/settings';
 
-import { authService, userRepository } from '../auth/authServices';
 import { AGREEMENT_KEYS } from '../shared/AgreementText';
 import {
   legalPageUrl,
@@ -21,9 +15,9 @@ import {
   PRIVACY_PATH,
   TERMS_PATH,
 } from '../shared/legalPages';
-import { onboardingServices } from '../shared/onboardingServices';
 import { EmailTextField, PasswordTextField } from './AppTextField';
 import { SignInController } from './SignInController';
+import { signInDeps } from './signInDeps';
 
 import '../shared/onboarding.css';
 import './signIn.css';
@@ -76,21 +70,9 @@ function submitsForm(event: KeyboardEvent<HTMLFormElement>): boolean {
 
 export const SignInPage = observer(function SignInPage() {
   const { navigator, localization } = useApp();
-  const controller = usePageController(
-    () =>
-      new SignInController({
-        services: onboardingServices,
-        auth: authService(),
-        users: userRepository(),
-        storage: localStorageService(),
-        books: bookRepository(),
-        navigator,
-        showSomethingWentWrong: () =>
-          void showPopup(PopupType.somethingWentWrong, { source: 'sign_in' }),
-        delay,
-      }),
-    { lives: 'mount' },
-  );
+  const controller = usePageController(() => new SignInController(signInDeps(navigator)), {
+    lives: 'mount',
+  });
   const t = (key: string) => localization.t(key);
 
   return (

@@ -11,9 +11,9 @@ import { onFontsReady } from '#/platform/text/measureText';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { AgreementText, agreementPlainText, agreementWraps } from '../shared/AgreementText';
-import { onboardingServices } from '../shared/onboardingServices';
 import { welcomeArt } from './welcomeArt';
 import { WelcomeController } from './WelcomeController';
+import { welcomeDeps } from './welcomeDeps';
 
 import '../shared/onboarding.css';
 
@@ -32,10 +32,9 @@ function useAgreementGap(text: string): number {
 
 export const WelcomePage = observer(function WelcomePage() {
   const { navigator, theme, localization } = useApp();
-  const controller = usePageController(
-    () => new WelcomeController({ services: onboardingServices, navigator }),
-    { lives: 'mount' },
-  );
+  const controller = usePageController(() => new WelcomeController(welcomeDeps(navigator)), {
+    lives: 'mount',
+  });
 
   const t = (key: string) => localization.t(key);
   const art = welcomeArt(theme.palette.name === 'dark', t);
