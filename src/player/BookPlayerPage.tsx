@@ -2,12 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { useRoute } from '#/app/root/routes';
 import { cssColor, paletteRoles } from '#/app/theme/ThemePalette';
 import { setStatusBarColor } from '#/platform/system/system';
 
 import { BookPlayerController } from './BookPlayerController';
-import { bookPlayerServices } from './bookPlayerServices';
+import { bookPlayerDeps } from './bookPlayerDeps';
 import { PlayerLayers } from './PlayerLayers';
 import { ChapterPageView } from './reading/ChapterPageView';
 import { readingColors } from './reading/readingTheme';
@@ -24,14 +25,11 @@ registerPlayerSheetViews({ font: FontThemeSheet, contents: ContentsSheet });
 export const BookPlayerPage = observer(function BookPlayerPage() {
   const args = useRoute('/book_player').arguments;
   const app = useApp();
-  const [controller] = useState(() => new BookPlayerController(args, bookPlayerServices(app)));
+  const controller = usePageController(() => new BookPlayerController(args, bookPlayerDeps(app)), {
+    lives: 'mount',
+  });
   // The opened highlight is the page's for as long as it is shown.
   const [openedHighlight] = useState(() => args.highlightModel);
-
-  useEffect(() => {
-    controller.onInit().catch(controller.reportError);
-    return () => controller.onClose();
-  }, [controller]);
 
   // The bar follows the reader's theme; leaving gives it back the app's palette.
   const background = readingColors(controller.isDarkTheme).background;

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 
 import { h, w } from '#/platform/scale/scale';
 
+import { usePageController } from '../root/usePageController';
 import { useApp } from '../root/AppContext';
 import { LottieAnimation } from '../start/LottieAnimation';
 import { SplashController } from './SplashController';
@@ -22,8 +22,9 @@ const Loader = observer(function Loader(props: { controller: SplashController })
 /** The page of "/": the brand animation while the start-up sequence runs. */
 export function SplashPage() {
   const app = useApp();
-  const [controller] = useState(() => new SplashController(splashDeps(app)));
-  useEffect(() => controller.onInit(), [controller]);
+  const controller = usePageController(() => new SplashController(splashDeps(app)), {
+    lives: 'mount',
+  });
 
   return (
     <main className="splash-page" aria-label="Lumvora" aria-busy="true">

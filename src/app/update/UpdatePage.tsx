@@ -1,17 +1,12 @@
-import { useEffect, useState } from 'react';
-
 import { h } from '#/platform/scale/scale';
 
+import { usePageController } from '../root/usePageController';
 import { LottieAnimation } from '../start/LottieAnimation';
 import { UpdateController } from './UpdateController';
 
 /** The page of "/update", shown while the data of an earlier version is migrated. */
 export function UpdatePage() {
-  const [controller] = useState(() => new UpdateController());
-  useEffect(() => {
-    controller.onInit();
-    return () => controller.onClose();
-  }, [controller]);
+  usePageController(() => new UpdateController(), { lives: 'mount' });
 
   return (
     <main

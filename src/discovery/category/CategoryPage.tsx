@@ -1,18 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 
-import { bookRepository } from '#/app/catalogue/BookRepository';
 import type { BookModel } from '#/app/models/BookModel';
 import { useApp } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { useRoute } from '#/app/root/routes';
 import { TintedIcon } from '#/components/icons/TintedIcon';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
-import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 import { BookCover } from '#/components/cover/BookCover';
 
 import { CategoryController } from './CategoryController';
+import { categoryDeps } from './categoryDeps';
 import './category.css';
 
 function CategoryTile(props: { book: BookModel; onTap(book: BookModel): void }) {
@@ -50,18 +49,10 @@ function CategoryTile(props: { book: BookModel; onTap(book: BookModel): void }) 
 export const CategoryPage = observer(function CategoryPage() {
   const { navigator, localization } = useApp();
   const route = useRoute('/category');
-  const [controller] = useState(
-    () =>
-      new CategoryController(route.arguments, {
-        fetchBooksByCategory: (id) => bookRepository().fetchBooksByCategory(id),
-        logEvent: (event) => VeltrinV2.logEvent(event),
-        openBookDetail: (book, source) => navigator.push('/book_detail', { book, source }),
-        back: () => navigator.pop(),
-      }),
+  const controller = usePageController(
+    () => new CategoryController(route.arguments, categoryDeps(navigator)),
+    { lives: 'mount' },
   );
-  useEffect(() => {
-    void controller.onInit();
-  }, [controller]);
   const { category } = controller;
 
   return (

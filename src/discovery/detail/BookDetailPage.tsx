@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { useRoute } from '#/app/root/routes';
 import { TintedIcon } from '#/components/icons/TintedIcon';
 import { currentScaleFactors, h, w } from '#/platform/scale/scale';
@@ -12,7 +13,7 @@ import { BookDetailHeader } from './BookDetailHeader';
 import { BookDetailTabBar } from './BookDetailTabBar';
 import { BookDetailTabPages } from './BookDetailTabPages';
 import { headerExtents } from './detailLayout';
-import { detailServices } from './detailServices';
+import { detailDeps } from './detailDeps';
 import './detail.css';
 
 const BookDetailScrollView = observer(function BookDetailScrollView(props: {
@@ -53,12 +54,11 @@ const BookDetailScrollView = observer(function BookDetailScrollView(props: {
 export const BookDetailPage = observer(function BookDetailPage() {
   const app = useApp();
   const args = useRoute('/book_detail').arguments;
-  const [controller] = useState(() => new BookDetailController(args, detailServices(app)));
   // Before the first paint, so the first frame has every measured height.
-  useLayoutEffect(() => {
-    controller.onInit();
-    return () => controller.onClose();
-  }, [controller]);
+  const controller = usePageController(() => new BookDetailController(args, detailDeps(app)), {
+    lives: 'mount',
+    beforePaint: true,
+  });
   return (
     <main className="book-detail" aria-label={controller.book.name}>
       {controller.isReady && <BookDetailScrollView controller={controller} />}

@@ -1,15 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { useApp } from '#/app/root/AppContext';
-import { useRoute } from '#/app/root/routes';
 import { TintedIcon } from '#/components/icons/TintedIcon';
+import { usePageController } from '#/app/root/usePageController';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
-import { RouteScoped } from '../routeScoped';
 import { ExploreController, sectionTexts } from './ExploreController';
-import { exploreServices } from './exploreServices';
+import { exploreDeps } from './exploreDeps';
 import { ExploreSearchBar, ExploreSearchViews } from './ExploreSearchSlot';
 import {
   CategoryGrid,
@@ -19,8 +17,6 @@ import {
 } from './ExploreViews';
 import { openSettingsPage } from '../navigation';
 import './explore.css';
-
-const controllers = new RouteScoped<ExploreController>();
 
 /** The room left under the lists for the continue-reading bar and the tab bar. */
 export function bottomSpacerHeight(hasFloatingBook: boolean): number {
@@ -106,13 +102,10 @@ export const ExploreSections = observer(function ExploreSections(props: {
 /** The Explore tab: header, search, chosen categories, collections, categories and the card. */
 export const ExplorePage = observer(function ExplorePage() {
   const { localization, navigator } = useApp();
-  const route = useRoute('/home');
-  const controller = controllers.get(
-    navigator,
-    route.key,
-    () => new ExploreController(exploreServices(navigator, (key) => localization.t(key))),
+  const controller = usePageController(
+    () => new ExploreController(exploreDeps(navigator, (key) => localization.t(key))),
+    { lives: 'route', name: 'explore' },
   );
-  useEffect(() => controller.onInit(), [controller]);
   const spacer = bottomSpacerHeight(bookRepository().floatingBook !== null);
 
   return (

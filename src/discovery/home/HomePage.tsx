@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { useRoute, type AppNavigator } from '#/app/root/routes';
 import { showPopup } from '#/components/popups/showPopup';
 
@@ -9,7 +10,7 @@ import { showPopup } from '#/components/popups/showPopup';
 import { ExplorePage } from '../explore/ExplorePage';
 import { ContinueReadingBar } from './ContinueReadingBar';
 import { registerHomeController } from './HomeController';
-import { homeServices } from './homeServices';
+import { homeDeps } from './homeDeps';
 import { cameOffline, showNoConnectionPopupLater } from './noConnectionNotice';
 import { TabBar } from './TabBar';
 import './home.css';
@@ -24,8 +25,10 @@ export const HomePage = observer(function HomePage() {
   const app = useApp();
   shellNavigator = app.navigator;
   const route = useRoute('/home');
-  const [controller] = useState(() =>
-    registerHomeController(() => homeServices(() => shellNavigator ?? app.navigator)),
+  // The run's one controller, initialised once: it has no close.
+  const controller = usePageController(
+    () => registerHomeController(() => homeDeps(() => shellNavigator ?? app.navigator)),
+    { lives: 'mount' },
   );
   const offline = cameOffline(route.arguments);
 

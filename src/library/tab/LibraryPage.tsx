@@ -4,12 +4,11 @@ import { useEffect, useLayoutEffect, useState, type MouseEvent } from 'react';
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { BookDownloadingStatus, type BookModel } from '#/app/models';
 import { useApp } from '#/app/root/AppContext';
-import { useRoute } from '#/app/root/routes';
 import { roleColors } from '#/app/theme/ThemePalette';
 import { TintedIcon } from '#/components/icons/TintedIcon';
 import { assetUrl } from '#/components/icons/assetPath';
+import { usePageController } from '#/app/root/usePageController';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
-import { RouteScoped } from '#/discovery/routeScoped';
 import { openSettingsPage } from '#/discovery/navigation';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { measureTextWidth, onFontsReady } from '#/platform/text/measureText';
@@ -20,11 +19,8 @@ import { EmptyState } from './EmptyState';
 import { HighlightDetailContent, HighlightDetailHeader, HighlightsContent } from './HighlightViews';
 import { LibraryController } from './LibraryController';
 import { lastFirst, readingFraction, summariesBottomRoom } from './libraryLayout';
-import { libraryServices } from './libraryServices';
+import { libraryDeps } from './libraryDeps';
 import './library.css';
-
-/** One controller per entry of "/home": the shell builds a new page at each tab switch. */
-const controllers = new RouteScoped<LibraryController>();
 
 const labelStyle = { fontSize: sp(14), fontWeight: 600, fontFamily: 'SFProDisplay' } as const;
 
@@ -403,14 +399,10 @@ export const LibraryPage = observer(function LibraryPage(props: {
   onSelectExplore(selected: boolean): void;
 }) {
   const app = useApp();
-  const route = useRoute('/home');
-  const [controller] = useState(() =>
-    controllers.get(app.navigator, route.key, () => {
-      const made = new LibraryController(libraryServices(app));
-      made.onInit();
-      return made;
-    }),
-  );
+  const controller = usePageController(() => new LibraryController(libraryDeps(app)), {
+    lives: 'route',
+    name: 'library',
+  });
   // The reader stores highlights without telling the repository: a tab shown again reads them.
   useEffect(() => controller.refreshAll(), [controller]);
   const discover = () => props.onSelectExplore(true);

@@ -1,23 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 
-import { bookRepository } from '#/app/catalogue/BookRepository';
 import { categoryModelFor } from '#/app/models/categories';
 import { useApp, useT } from '#/app/root/AppContext';
 import { useRoute } from '#/app/root/routes';
-import { localStorageService } from '#/app/storage/LocalStorageService';
 import { roleColors } from '#/app/theme/ThemePalette';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
 import { TintedIcon } from '#/components/icons/TintedIcon';
-import { PopupType } from '#/components/popups/PopupType';
-import { showPopup } from '#/components/popups/showPopup';
+import { usePageController } from '#/app/root/usePageController';
 import { h, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { CategoryTile } from '../shared/CategoryTile';
-import { onboardingServices } from '../shared/onboardingServices';
 import { SavingVeil } from '../shared/SavingVeil';
 import { CategorySelectionController } from './CategorySelectionController';
+import { categorySelectionDeps } from './categorySelectionDeps';
 
 import '../shared/onboarding.css';
 
@@ -26,18 +22,10 @@ const TITLE_ID = 'category-selection-title';
 export const CategorySelectionPage = observer(function CategorySelectionPage() {
   const { navigator } = useApp();
   const route = useRoute('/category_selection');
-  const [controller] = useState(
-    () =>
-      new CategorySelectionController({
-        services: onboardingServices,
-        storage: localStorageService(),
-        books: bookRepository(),
-        navigator,
-        preselected: route.arguments,
-        showFailure: () => void showPopup(PopupType.somethingWentWrong),
-      }),
+  const controller = usePageController(
+    () => new CategorySelectionController(categorySelectionDeps(navigator, route.arguments)),
+    { lives: 'mount' },
   );
-  useEffect(() => controller.onInit(), [controller]);
 
   const t = useT();
   return (

@@ -3,16 +3,15 @@ import { useState } from 'react';
 
 import { useApp, useT } from '#/app/root/AppContext';
 import { LottieAnimation } from '#/app/start/LottieAnimation';
-import { localStorageService } from '#/app/storage/LocalStorageService';
 import { roleColors } from '#/app/theme/ThemePalette';
+import { usePageController } from '#/app/root/usePageController';
 import { PageController } from '#/platform/pager/PageController';
 import { Pager } from '#/platform/pager/Pager';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { OnboardingDots } from '../shared/OnboardingDots';
-import { onboardingServices } from '../shared/onboardingServices';
-import { usePageLifecycle } from '../shared/usePageLifecycle';
 import { CreatePlanController, percentText } from './CreatePlanController';
+import { createPlanDeps } from './createPlanDeps';
 
 const TESTIMONIALS = [1, 2, 3] as const;
 const RING = 120;
@@ -73,16 +72,10 @@ function ProgressRing(props: { progress: number; label: string; color: string })
 export const CreatePlanPage = observer(function CreatePlanPage() {
   const { navigator, theme } = useApp();
   const [pager] = useState(() => new PageController());
-  const [controller] = useState(
-    () =>
-      new CreatePlanController({
-        services: onboardingServices,
-        storage: localStorageService(),
-        navigator,
-        testimonialController: pager,
-      }),
+  const controller = usePageController(
+    () => new CreatePlanController(createPlanDeps(navigator, pager)),
+    { lives: 'mount' },
   );
-  usePageLifecycle(controller);
 
   const t = useT();
   const themeName = theme.palette.name === 'dark' ? 'dark' : 'light';

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
 import { useApp, useT } from '#/app/root/AppContext';
-import { localStorageService } from '#/app/storage/LocalStorageService';
 import { roleColors } from '#/app/theme/ThemePalette';
+import { usePageController } from '#/app/root/usePageController';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
 import { TintedIcon } from '#/components/icons/TintedIcon';
 import { PageController } from '#/platform/pager/PageController';
@@ -14,9 +14,8 @@ import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 import { AgreementText } from '../shared/AgreementText';
 import { HighlightedText, wordsOf } from '../shared/HighlightedText';
 import { OnboardingDots } from '../shared/OnboardingDots';
-import { onboardingServices } from '../shared/onboardingServices';
-import { usePageLifecycle } from '../shared/usePageLifecycle';
 import { OnboardingController, PAGE_COUNT } from './OnboardingController';
+import { onboardingDeps } from './onboardingDeps';
 
 import '../shared/onboarding.css';
 
@@ -77,16 +76,10 @@ const IntroductionPage = observer(function IntroductionPage(props: { index: numb
 export const OnboardingPage = observer(function OnboardingPage() {
   const { navigator } = useApp();
   const [pager] = useState(() => new PageController());
-  const [controller] = useState(
-    () =>
-      new OnboardingController({
-        services: onboardingServices,
-        storage: localStorageService(),
-        navigator,
-        pageController: pager,
-      }),
+  const controller = usePageController(
+    () => new OnboardingController(onboardingDeps(navigator, pager)),
+    { lives: 'mount' },
   );
-  usePageLifecycle(controller);
 
   const t = useT();
   return (

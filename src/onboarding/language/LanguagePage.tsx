@@ -1,16 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 
-import { bookRepository } from '#/app/catalogue/BookRepository';
 import { LanguageOption } from '#/app/models/enums';
 import { useApp } from '#/app/root/AppContext';
-import { localStorageService } from '#/app/storage/LocalStorageService';
 import { roleColors } from '#/app/theme/ThemePalette';
-import { crashReporter } from '#/platform/crash/CrashReporter';
+import { usePageController } from '#/app/root/usePageController';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { SettingsHeader } from '../settings/SettingsViews';
 import { LanguageController } from './LanguageController';
+import { languageDeps } from './languageDeps';
 
 import '../settings/settings.css';
 
@@ -48,22 +46,11 @@ function LanguageRow(props: { option: LanguageOption; selected: boolean; onTap()
 
 /** The ten app languages by their English names; a tap switches and rebuilds the app, and the page stays. */
 export const LanguagePage = observer(function LanguagePage() {
-  const { navigator, localization, restartApp } = useApp();
-  const [controller] = useState(
-    () =>
-      new LanguageController({
-        storage: localStorageService(),
-        setLocale: (locale) => localization.setLocale(locale),
-        // A catalogue not loaded yet is loaded in the stored language when it is.
-        reloadCatalogue: async () => {
-          const books = bookRepository();
-          if (books.isInitialized) await books.loadAll();
-        },
-        restartApp,
-        recordError: (error) => crashReporter.recordError(error, { fatal: false }),
-      }),
-  );
-  useEffect(() => controller.onInit(), [controller]);
+  const app = useApp();
+  const { navigator, localization } = app;
+  const controller = usePageController(() => new LanguageController(languageDeps(app)), {
+    lives: 'mount',
+  });
 
   return (
     <main className="settings-page" aria-labelledby="language-title">

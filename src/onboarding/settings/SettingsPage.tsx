@@ -3,13 +3,14 @@ import { useEffect, useState } from 'react';
 
 import { ThemeOption } from '#/app/models/enums';
 import { useApp, useT } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { h, w } from '#/platform/scale/scale';
 import { useRouteEntry } from '#/platform/router/RouterView';
 
 import { openCommunityGuidelinesPage, openPrivacyPage, openTermsPage } from '../shared/legalPages';
 import { SettingsController } from './SettingsController';
 import { SettingsMenuItemType } from './SettingsMenuItemType';
-import { settingsDeps } from './settingsServices';
+import { settingsDeps } from './settingsDeps';
 import { SettingsHeader, SettingsRow, SettingsSection, SettingsStreakCard } from './SettingsViews';
 
 import './settings.css';
@@ -41,8 +42,9 @@ function useLogEachPop(onPop: () => void): void {
 export const SettingsPage = observer(function SettingsPage() {
   const app = useApp();
   const { navigator, theme } = app;
-  const [controller] = useState(() => new SettingsController(settingsDeps(app)));
-  useEffect(() => controller.onInit(), [controller]);
+  const controller = usePageController(() => new SettingsController(settingsDeps(app)), {
+    lives: 'mount',
+  });
   // The streak is read again after every build; its fields are not observed.
   useEffect(() => controller.loadStreak());
   const [logPageClose] = useState(() => () => controller.logPageClose());

@@ -1,17 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { type KeyboardEvent, type MouseEvent } from 'react';
 
-import { bookRepository } from '#/app/catalogue/BookRepository';
-import { PopupType } from '#/app/models/enums';
 import { useApp, useT } from '#/app/root/AppContext';
-import { delay } from '#/app/start/Deferred';
-import { localStorageService } from '#/app/storage/LocalStorageService';
+import { usePageController } from '#/app/root/usePageController';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
-import { showPopup } from '#/components/popups/showPopup';
 import { h, sp, w } from '#/platform/scale/scale';
 import { appSettings } from '#/platform/settings';
 
-import { authService, userRepository } from '../auth/authServices';
 import { AGREEMENT_KEYS } from '../shared/AgreementText';
 import {
   legalPageUrl,
@@ -20,9 +15,9 @@ import {
   PRIVACY_PATH,
   TERMS_PATH,
 } from '../shared/legalPages';
-import { onboardingServices } from '../shared/onboardingServices';
 import { EmailTextField, PasswordTextField } from './AppTextField';
 import { SignInController } from './SignInController';
+import { signInDeps } from './signInDeps';
 
 import '../shared/onboarding.css';
 import './signIn.css';
@@ -75,24 +70,9 @@ function submitsForm(event: KeyboardEvent<HTMLFormElement>): boolean {
 
 export const SignInPage = observer(function SignInPage() {
   const { navigator } = useApp();
-  const [controller] = useState(
-    () =>
-      new SignInController({
-        services: onboardingServices,
-        auth: authService(),
-        users: userRepository(),
-        storage: localStorageService(),
-        books: bookRepository(),
-        navigator,
-        showSomethingWentWrong: () =>
-          void showPopup(PopupType.somethingWentWrong, { source: 'sign_in' }),
-        delay,
-      }),
-  );
-  useEffect(() => {
-    controller.onInit();
-    return () => controller.onClose();
-  }, [controller]);
+  const controller = usePageController(() => new SignInController(signInDeps(navigator)), {
+    lives: 'mount',
+  });
   const t = useT();
 
   return (

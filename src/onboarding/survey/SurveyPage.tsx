@@ -1,21 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 
-import { bookRepository } from '#/app/catalogue/BookRepository';
 import { useApp } from '#/app/root/AppContext';
-import { localStorageService } from '#/app/storage/LocalStorageService';
+import { usePageController } from '#/app/root/usePageController';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
-import { PopupType } from '#/components/popups/PopupType';
-import { showPopup } from '#/components/popups/showPopup';
-import { prefetchImage } from '#/platform/http/prefetchImage';
 import { PageController } from '#/platform/pager/PageController';
 import { h, w } from '#/platform/scale/scale';
 
-import { onboardingServices } from '../shared/onboardingServices';
-import { usePageLifecycle } from '../shared/usePageLifecycle';
 import { ReactionBar } from './ReactionBar';
 import { SurveyController, CREATE_PLAN_PAGE, FIRST_SAMPLE_PAGE } from './SurveyController';
 import { SurveyHeaderStrip } from './SurveyHeaderStrip';
+import { surveyDeps } from './surveyDeps';
 import {
   CategoriesStep,
   GoalsStep,
@@ -51,22 +46,12 @@ function pageOf(controller: SurveyController): ReactNode {
 }
 
 export const SurveyPage = observer(function SurveyPage() {
-  const { navigator, localization } = useApp();
+  const app = useApp();
+  const { localization } = app;
   const [header] = useState(() => new PageController());
-  const [controller] = useState(
-    () =>
-      new SurveyController({
-        services: onboardingServices,
-        storage: localStorageService(),
-        books: bookRepository(),
-        navigator,
-        headerScrollController: header,
-        translate: (key) => localization.t(key),
-        prefetchCover: prefetchImage,
-        showFailure: () => void showPopup(PopupType.somethingWentWrong),
-      }),
-  );
-  usePageLifecycle(controller);
+  const controller = usePageController(() => new SurveyController(surveyDeps(app, header)), {
+    lives: 'mount',
+  });
 
   return (
     <main

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { useApp, useT } from '#/app/root/AppContext';
+import { usePageController } from '#/app/root/usePageController';
 import { LottieAnimation } from '#/app/start/LottieAnimation';
 import { roleColors } from '#/app/theme/ThemePalette';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
@@ -10,9 +11,9 @@ import { onFontsReady } from '#/platform/text/measureText';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
 import { AgreementText, agreementPlainText, agreementWraps } from '../shared/AgreementText';
-import { onboardingServices } from '../shared/onboardingServices';
 import { welcomeArt } from './welcomeArt';
 import { WelcomeController } from './WelcomeController';
+import { welcomeDeps } from './welcomeDeps';
 
 import '../shared/onboarding.css';
 
@@ -31,10 +32,9 @@ function useAgreementGap(text: string): number {
 
 export const WelcomePage = observer(function WelcomePage() {
   const { navigator, theme } = useApp();
-  const [controller] = useState(
-    () => new WelcomeController({ services: onboardingServices, navigator }),
-  );
-  useEffect(() => controller.onInit(), [controller]);
+  const controller = usePageController(() => new WelcomeController(welcomeDeps(navigator)), {
+    lives: 'mount',
+  });
 
   const t = useT();
   const art = welcomeArt(theme.palette.name === 'dark', t);

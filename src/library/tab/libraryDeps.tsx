@@ -34,7 +34,7 @@ function showMoreSheet(input: BookMoreSheetInput): OpenSheet {
 }
 
 /** The library's services in the running app. */
-export function libraryServices(
+export function libraryDeps(
   app: Pick<AppContextValue, 'navigator' | 'localization'>,
 ): LibraryServices {
   const { navigator, localization } = app;

@@ -11,7 +11,7 @@ import { openBookPlayer } from '#/player/openBookPlayer';
 import type { HomeServices } from './HomeController';
 
 /** The home shell's services in the running app. */
-export function homeServices(navigator: () => AppNavigator): HomeServices {
+export function homeDeps(navigator: () => AppNavigator): HomeServices {
   return {
     repository: bookRepository(),
     readingProgressOf,

@@ -21,7 +21,7 @@ import { snackbarIcon } from '../snackbarIcon';
 import type { BookDetailServices } from './BookDetailController';
 
 /** The detail page's services in the running app. */
-export function detailServices(app: AppContextValue): BookDetailServices {
+export function detailDeps(app: AppContextValue): BookDetailServices {
   const { navigator, localization } = app;
   const translate = (key: string, args?: readonly (string | number)[]) => localization.t(key, args);
   return {

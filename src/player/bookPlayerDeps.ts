@@ -18,9 +18,7 @@ import type { BookPlayerServices } from './BookPlayerController';
 import { overlayPlayerSheets } from './sheets/playerSheets';
 
 /** The app's services as the player controller uses them. */
-export function bookPlayerServices(
-  app: Pick<AppContextValue, 'theme' | 'localization' | 'navigator'>,
-) {
+export function bookPlayerDeps(app: Pick<AppContextValue, 'theme' | 'localization' | 'navigator'>) {
   const repository = bookRepository();
   const recordError = (error: unknown) => crashReporter.recordError(error, { fatal: false });
   const services: BookPlayerServices = {

@@ -21,7 +21,7 @@ import { snackbarIcon } from '../snackbarIcon';
 import type { ExploreServices } from './ExploreController';
 
 /** Explore's services in the running app. */
-export function exploreServices(
+export function exploreDeps(
   navigator: AppNavigator,
   translate: (key: string) => string,
 ): ExploreServices {
