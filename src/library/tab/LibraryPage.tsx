@@ -407,8 +407,6 @@ export const LibraryPage = observer(function LibraryPage(props: {
       return made;
     }),
   );
-  // The reader stores highlights without telling the repository: a tab shown again reads them.
-  useEffect(() => controller.refreshAll(), [controller]);
   const discover = () => props.onSelectExplore(true);
   return (
     <main className="library-page" aria-label={app.localization.t('library.title')}>
