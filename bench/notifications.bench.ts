@@ -1,13 +1,12 @@
 import { autorun } from 'mobx';
 
 import type { BookModel } from '#/app/models/BookModel';
-import { LanguageOption } from '#/app/models/enums';
 import { aBook } from '#/app/models/testBuilders';
 import { ExploreController } from '#/discovery/explore/ExploreController';
 import { SearchBookModel } from '#/discovery/explore/searchRules';
 import { ChangeNotifier, observeReads } from '#/platform/events/ChangeNotifier';
 
-import { offlineSearch } from './explore/offlineSearch';
+import { offlineServices } from './explore/offlineSearch';
 
 // What one repository notification costs the Explore tab with 20,000 loaded books, in Node:
 // with the sections drawn (an autorun reading what the page reads) and the search unused, then
@@ -49,22 +48,7 @@ function median(run: () => void): number {
 
 const repository = new Repository();
 repository.loadedBooks = books;
-const controller = new ExploreController({
-  repository,
-  streak: Object.assign(new ChangeNotifier(), {
-    getStreakState: () => ({ count: 0, todayOpen: true }),
-  }),
-  now: () => new Date(),
-  selectedLanguage: () => LanguageOption.englishUS,
-  storedCategories: () => [],
-  logEvent: () => undefined,
-  haptic: () => undefined,
-  openBookDetail: async () => undefined,
-  openCategory: async () => undefined,
-  openCategorySelection: async () => undefined,
-  showStreakPopup: async () => undefined,
-  search: offlineSearch,
-});
+const controller = new ExploreController(offlineServices(repository));
 controller.onInit();
 const stopPage = autorun(() => {
   void [controller.streakCount, controller.chosenCategories, controller.collections];
