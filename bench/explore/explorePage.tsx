@@ -3,14 +3,14 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { CollectionModel } from '#/app/models/CollectionModel';
-import { Categories, LanguageOption } from '#/app/models/enums';
+import { Categories } from '#/app/models/enums';
 import { aBook } from '#/app/models/testBuilders';
 import { AppContext, type AppContextValue } from '#/app/root/AppContext';
-import { ExploreController, type ExploreServices } from '#/discovery/explore/ExploreController';
+import { ExploreController } from '#/discovery/explore/ExploreController';
 import { ExploreSections } from '#/discovery/explore/ExplorePage';
 import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 
-import { offlineSearch } from './offlineSearch';
+import { offlineServices } from './offlineSearch';
 
 import '#/discovery/explore/explore.css';
 
@@ -50,25 +50,7 @@ function mount(n: number): void {
   repository.suggestedBooks = repository.collections.flatMap((c) =>
     c.books.map((id) => aBook({ id, coverUrl: '' })),
   );
-  const streak = Object.assign(new ChangeNotifier(), {
-    getStreakState: () => ({ count: 0, todayOpen: true }),
-  });
-  const none = async () => undefined;
-  const services: ExploreServices = {
-    repository,
-    streak,
-    now: () => new Date(),
-    selectedLanguage: () => LanguageOption.englishUS,
-    storedCategories: () => [],
-    logEvent: () => undefined,
-    haptic: () => undefined,
-    openBookDetail: none,
-    openCategory: none,
-    openCategorySelection: none,
-    showStreakPopup: none,
-    search: offlineSearch,
-  };
-  const controller = new ExploreController(services);
+  const controller = new ExploreController(offlineServices(repository));
   controller.onInit();
   const element = document.getElementById('root')!;
   element.style.cssText = 'position:absolute;inset:0;overflow-y:auto';

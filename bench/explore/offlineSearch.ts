@@ -1,4 +1,6 @@
+import { LanguageOption } from '#/app/models/enums';
 import type { ExploreServices } from '#/discovery/explore/ExploreController';
+import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 
 /** The search's services offline, so a search step is the local filter alone. */
 export const offlineSearch: ExploreServices['search'] = {
@@ -14,3 +16,24 @@ export const offlineSearch: ExploreServices['search'] = {
   showSnackbar: () => undefined,
   openSearchResult: async () => undefined,
 };
+
+/** Explore's services for a bench page: the given repository, no streak, nothing opens. */
+export function offlineServices(repository: ExploreServices['repository']): ExploreServices {
+  const none = async () => undefined;
+  return {
+    repository,
+    streak: Object.assign(new ChangeNotifier(), {
+      getStreakState: () => ({ count: 0, todayOpen: true }),
+    }),
+    now: () => new Date(),
+    selectedLanguage: () => LanguageOption.englishUS,
+    storedCategories: () => [],
+    logEvent: () => undefined,
+    haptic: () => undefined,
+    openBookDetail: none,
+    openCategory: none,
+    openCategorySelection: none,
+    showStreakPopup: none,
+    search: offlineSearch,
+  };
+}

@@ -3,14 +3,13 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
 import type { BookModel } from '#/app/models/BookModel';
-import { LanguageOption } from '#/app/models/enums';
 import { aBook } from '#/app/models/testBuilders';
 import { AppContext, type AppContextValue } from '#/app/root/AppContext';
-import { ExploreController, type ExploreServices } from '#/discovery/explore/ExploreController';
+import { ExploreController } from '#/discovery/explore/ExploreController';
 import { ExploreSearchViews } from '#/discovery/explore/ExploreSearchSlot';
 import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 
-import { offlineSearch } from './offlineSearch';
+import { offlineServices } from './offlineSearch';
 
 const words = ['time', 'river', 'light', 'stone', 'mind', 'habit', 'power', 'sea', 'road', 'fire'];
 
@@ -45,24 +44,7 @@ const bench = {
     books = library(count);
     const repository = new Repository();
     repository.loadedBooks = books;
-    const none = async () => undefined;
-    const services: ExploreServices = {
-      repository,
-      streak: Object.assign(new ChangeNotifier(), {
-        getStreakState: () => ({ count: 0, todayOpen: true }),
-      }),
-      now: () => new Date(),
-      selectedLanguage: () => LanguageOption.englishUS,
-      storedCategories: () => [],
-      logEvent: () => undefined,
-      haptic: () => undefined,
-      openBookDetail: none,
-      openCategory: none,
-      openCategorySelection: none,
-      showStreakPopup: none,
-      search: offlineSearch,
-    };
-    controller = new ExploreController(services);
+    controller = new ExploreController(offlineServices(repository));
     controller.onInit();
     const element = document.getElementById('root')!;
     element.style.cssText = 'position:absolute;inset:0;overflow-y:auto';

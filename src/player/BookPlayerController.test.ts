@@ -532,8 +532,9 @@ describe('BookPlayerController highlights', () => {
     if (sheet.kind !== 'contents') throw new Error('not the contents sheet');
     expect(sheet.input.suggestedHighlights[0].saved).toBe(true);
     sheet.input.toggleSuggestedHighlight(sheet.input.suggestedHighlights[0].highlight);
-    await vi.waitFor(() => expect(card().saved).toBe(false));
-    expect(controller.suggestedHighlights[0].saved).toBe(false);
+    // The unsave is logged once the store has written it.
+    await vi.waitFor(() => expect(log()).toHaveLength(3));
+    expect([card().saved, controller.suggestedHighlights[0].saved]).toEqual([false, false]);
     expect(storage.getHighlights('b1')).toEqual([]);
     expect(log().map((e) => e.event)).toEqual([
       'saved_suggested_highlight',
@@ -541,6 +542,25 @@ describe('BookPlayerController highlights', () => {
       'unsaved_suggested_highlight',
     ]);
     expect(log()[0]).toMatchObject({ suggested_highlight_text: 'Passage', source: 'read_page' });
+  });
+
+  it('draws the saved flags and highlights again at every write of the store', async () => {
+    const chapters = [aChapter({ index: 0, content: 'A\n\nB', highlights: ['Passage'] })];
+    const { controller, storage } = await setup({ chapters });
+    await controller.onInit();
+    const card = () => controller.pages[0].items[1] as SuggestedHighlightItem;
+    const drawn: [boolean, number][] = [];
+    const stop = reaction(
+      () => [card().saved, controller.storedHighlights.length] as [boolean, number],
+      (seen) => drawn.push(seen),
+    );
+    await storage.addHighlight('b1', card().highlight);
+    await storage.removeHighlight('b1', card().highlight);
+    stop();
+    expect(drawn).toEqual([
+      [true, 1],
+      [false, 0],
+    ]);
   });
 
   it('shows only the highlights of the book language that were not converted', async () => {

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import {
   AudioPlayerState,
@@ -120,14 +120,11 @@ export class BookPlayerController {
   durationText = '00:00';
   audioPosition = 0;
   audioDuration = 0;
-  storedHighlights: HighlightModel[] = [];
-  pages: ChapterPageModel[] = [];
   chapterTitle = '';
   readonly pageController: PageViewController;
   readonly highlightMenuController = new HighlightMenuController();
   chapterContent = '';
   speed: number;
-  suggestedHighlights: SuggestedHighlightItem[] = [];
   openedHighlightShown = false;
   selectionStamp = '';
   textMenuShown = false;
@@ -181,7 +178,7 @@ export class BookPlayerController {
         progress: false,
         pageController: false,
         highlightMenuController: false,
-        chapters: false,
+        chapters: observable.ref,
       },
       { autoBind: true },
     );
@@ -212,13 +209,6 @@ export class BookPlayerController {
       this.renewSelectionStamp();
       this.chapterTitle = this.book.chapters[this.chapterIndex] ?? '';
       this.chapterContent = this.chapters[this.chapterIndex]?.content ?? '';
-      this.pages = this.chapters.map((chapter, i) => ({
-        name: chapter.name,
-        count: this.chapters.length,
-        number: i + 1,
-        items: chapterItems(this.book, chapter, (h) => storage.containsHighlight(h, this.book.id)),
-      }));
-      this.loadHighlights();
     });
     await audio.skipToChapter(this.chapterIndex);
     if (generation !== this.generation) return;
@@ -498,22 +488,11 @@ export class BookPlayerController {
 
   // Highlights
 
-  loadHighlights(): void {
-    const { storage } = this.services;
-    this.storedHighlights = this.shownHighlights();
-    this.suggestedHighlights = this.chapters.flatMap((chapter) =>
-      chapter.highlights.map((text) => {
-        const highlight = suggestedHighlight(this.book, chapter, text);
-        return new SuggestedHighlightItem(
-          highlight,
-          storage.containsHighlight(highlight, this.book.id),
-        );
-      }),
-    );
-  }
+  // The lists and saved flags below are read from the store, the one truth, which tells its
+  // readers of every write.
 
   /** The book's highlights in its content language that a refresh has not converted. */
-  private shownHighlights(): HighlightModel[] {
+  get storedHighlights(): readonly HighlightModel[] {
     return this.services.storage
       .getHighlights(this.book.id)
       .filter(
@@ -521,21 +500,39 @@ export class BookPlayerController {
       );
   }
 
-  /** Re-reads the lists and saved flags from the store, the one truth. */
-  refreshHighlights(): void {
-    const { storage } = this.services;
-    this.pages = this.pages.map((page) => ({
+  get suggestedHighlights(): readonly SuggestedHighlightItem[] {
+    return this.chapters.flatMap((chapter) =>
+      chapter.highlights.map((text) =>
+        this.suggestedItem(suggestedHighlight(this.book, chapter, text)),
+      ),
+    );
+  }
+
+  /** The chapters' pages as the chapters give them; the saved flags come in `pages`. */
+  private get chapterPages(): ChapterPageModel[] {
+    return this.chapters.map((chapter, i) => ({
+      name: chapter.name,
+      count: this.chapters.length,
+      number: i + 1,
+      items: chapterItems(this.book, chapter, () => false),
+    }));
+  }
+
+  /** The pages with each suggested passage's saved flag; the paragraphs stay the same items. */
+  get pages(): readonly ChapterPageModel[] {
+    return this.chapterPages.map((page) => ({
       ...page,
       items: page.items.map((item) =>
-        item instanceof SuggestedHighlightItem
-          ? new SuggestedHighlightItem(
-              item.highlight,
-              storage.containsHighlight(item.highlight, this.book.id),
-            )
-          : item,
+        item instanceof SuggestedHighlightItem ? this.suggestedItem(item.highlight) : item,
       ),
     }));
-    this.loadHighlights();
+  }
+
+  private suggestedItem(highlight: HighlightModel): SuggestedHighlightItem {
+    return new SuggestedHighlightItem(
+      highlight,
+      this.services.storage.containsHighlight(highlight, this.book.id),
+    );
   }
 
   /** Saves a catalogue passage, or unsaves it when saved; store failures reach the caller. */
@@ -550,7 +547,6 @@ export class BookPlayerController {
       await storage.addHighlight(this.book.id, highlight);
       this.log(playerEvents.suggestedHighlightSaved(true, highlight, this.book, this.chapterIndex));
     }
-    this.refreshHighlights();
   }
 
   /** Stores a selected passage, merged with the highlights it overlaps in its paragraph. */
@@ -586,14 +582,12 @@ export class BookPlayerController {
       await this.services.storage.addHighlight(this.book.id, plan.add);
       this.log(playerEvents.selectedText(true, plan.add, this.book, this.chapterIndex));
     }
-    this.refreshHighlights();
   }
 
   /** Unhighlights a passage; a failure ends it quietly. */
   async removeHighlight(highlight: HighlightModel): Promise<void> {
     try {
       await this.services.storage.removeHighlight(this.book.id, highlight);
-      this.refreshHighlights();
       this.log(playerEvents.selectedText(false, highlight, this.book, this.chapterIndex));
     } catch (error) {
       this.services.recordError(error);

@@ -16,6 +16,7 @@ import {
 } from '#/app/models/languages';
 import { valueRecordEquals } from '#/app/models/valueRecord';
 import { boxStore, BoxDateTime, type Box, type BoxStore, type KindValue } from '#/platform/boxes';
+import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 
 import { appAdapters } from './adapters';
 import type { LegacyBookHighlightsRecord } from './legacyRecords';
@@ -63,6 +64,8 @@ export class LocalStorageService {
   private storeValue: BoxStore | undefined;
   private readonly boxes = new Map<BoxName, Box>();
   private readonly log: (message: string) => void;
+  /** Told after every write of a book's highlights; MobX readers of them follow it. */
+  readonly highlightChanges = new ChangeNotifier();
 
   constructor(private readonly options: LocalStorageServiceOptions = {}) {
     this.log = options.log ?? ((message) => console.warn(message));
@@ -633,6 +636,7 @@ export class LocalStorageService {
   // Highlights ("localized_highlights_box")
 
   getHighlights(bookId: string): HighlightModel[] {
+    this.highlightChanges.reportObserved();
     const record = this.localizedHighlightsBox.read(bookId, entryKinds.localizedHighlights);
     return record ? [...record.highlights] : [];
   }
@@ -656,7 +660,11 @@ export class LocalStorageService {
 
   private putHighlights(bookId: string, highlights: HighlightModel[]): Promise<void> {
     const record = new LocalizedHighlightsRecord(bookId, highlights);
-    return this.localizedHighlightsBox.put(bookId, record, entryKinds.localizedHighlights);
+    // Memory holds the new list at once; readers are told when the write has ended, before
+    // the writer's own continuation runs.
+    return this.localizedHighlightsBox
+      .put(bookId, record, entryKinds.localizedHighlights)
+      .finally(() => this.highlightChanges.notifyListeners());
   }
 
   // Legacy data

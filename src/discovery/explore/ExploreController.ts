@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 
 import { ValueKeyedMap } from '#/app/catalogue/ValueKeyedMap';
 import type { BookModel } from '#/app/models/BookModel';
@@ -6,7 +6,6 @@ import type { CategoryModel } from '#/app/models/categories';
 import type { CollectionModel } from '#/app/models/CollectionModel';
 import type { Categories, LanguageOption } from '#/app/models/enums';
 import { languageCodeFor } from '#/app/models/languages';
-import type { ChangeListener } from '#/platform/events/ChangeNotifier';
 import { openStreakPopup, type StreakPopupServices } from '#/library/streak/openStreakPopup';
 import type { StreakState } from '#/library/StreakService';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
@@ -21,9 +20,9 @@ import { TextFieldController } from './TextFieldController';
 
 export { booksOfCollection, featuredCollectionId, orderCollections } from './exploreSections';
 
+/** A change notifier the controller's getters tie their MobX readers to. */
 interface Notifier {
-  addListener(listener: ChangeListener): void;
-  removeListener(listener: ChangeListener): void;
+  reportObserved(): void;
 }
 
 /** What Explore reads of the catalogue repository. */
@@ -94,12 +93,6 @@ const bookSaveEvent = (name: 'book_saved' | 'book_unsaved', book: BookModel) =>
  * it, leaving the route closes it, so the search's text and results outlive a tab switch.
  */
 export class ExploreController {
-  streakCount = 0;
-  allBooks: BookModel[] = [];
-  suggestedBooks: BookModel[] = [];
-  chosenCategories: Categories[] = [];
-  collectionBooks = new ValueKeyedMap<CollectionModel, BookModel[]>();
-  collections: CollectionModel[] = [];
   /** Whether the search views replace the sections (the search keeps these up to date). */
   isSearchFocused = false;
   hasSearchText = false;
@@ -109,17 +102,13 @@ export class ExploreController {
   private stopSearchListeners: (() => void)[] = [];
 
   constructor(private readonly services: ExploreServices) {
-    makeObservable(this, {
-      streakCount: observable,
-      allBooks: observable.ref,
-      suggestedBooks: observable.ref,
-      chosenCategories: observable.ref,
-      collectionBooks: observable.ref,
-      collections: observable.ref,
+    makeObservable<ExploreController, 'sections'>(this, {
+      chosenCategories: computed,
+      sections: computed,
       isSearchFocused: observable,
       hasSearchText: observable,
       isContentReady: observable,
-      searchableBooks: observable.ref,
+      searchableBooks: computed,
       suggestions: observable.ref,
       searchResults: observable.ref,
       isSearchIdle: observable,
@@ -135,58 +124,68 @@ export class ExploreController {
   onInit(): void {
     if (this.initialized) return;
     this.initialized = true;
-    this.refreshStreak();
-    this.refreshLists();
+    runInAction(() => {
+      this.isContentReady = true;
+    });
     this.services.logEvent(exploreEvents.pageView());
     this.stopSearchListeners = [
       this.searchFocusNode.addListener(this.onSearchFocusChanged),
       this.searchController.addListener(this.onSearchTextChanged),
+      // A repository change re-runs a search in progress. The corpus is followed only while
+      // the search is in use, so other notifications leave the 20,000 copies unbuilt.
+      reaction(
+        () => (this.searchInUse ? this.searchableBooks : null),
+        (books, previous) => {
+          if (books !== null && previous !== null && this.searchController.text !== '') {
+            void this.runSearch();
+          }
+        },
+      ),
     ];
-    this.services.repository.addListener(this.onRepositoryChanged);
-    this.services.streak.addListener(this.refreshStreak);
   }
 
   onClose(): void {
     for (const stop of this.stopSearchListeners) stop();
     this.stopSearchListeners = [];
-    this.services.repository.removeListener(this.onRepositoryChanged);
-    this.services.streak.removeListener(this.refreshStreak);
   }
 
-  private readonly onRepositoryChanged = (): void => {
-    this.refreshLists();
-    if (this.searchController.text !== '') void this.runSearch();
-  };
+  get streakCount(): number {
+    const { streak } = this.services;
+    streak.reportObserved();
+    return streak.getStreakState().count;
+  }
 
-  readonly refreshStreak = (): void => {
-    const { count } = this.services.streak.getStreakState();
-    runInAction(() => {
-      this.streakCount = count;
-    });
-  };
-
-  refreshLists(): void {
+  /** The repository's list of every loaded book (the list itself, not a copy). */
+  get allBooks(): readonly BookModel[] {
     const { repository } = this.services;
-    runInAction(() => {
-      this.allBooks = [...repository.loadedBooks];
-      this.suggestedBooks = [...repository.suggestedBooks];
-      this.chosenCategories = [...repository.selectedCategories];
-    });
-    this.rebuildSearchableBooks();
-    this.buildCollectionSections();
+    repository.reportObserved();
+    return repository.loadedBooks;
   }
 
-  buildCollectionSections(): void {
-    const collections = orderCollections(this.services.repository.collections);
+  /** A new list at each repository change, so views given it as a prop draw again. */
+  get chosenCategories(): readonly Categories[] {
+    const { repository } = this.services;
+    repository.reportObserved();
+    return [...repository.selectedCategories];
+  }
+
+  /** The collections in their shown order, with the suggested books each one lists. */
+  private get sections(): {
+    collections: readonly CollectionModel[];
+    books: ValueKeyedMap<CollectionModel, BookModel[]>;
+  } {
+    const { repository } = this.services;
+    repository.reportObserved();
+    const collections = orderCollections(repository.collections);
     const books = new ValueKeyedMap<CollectionModel, BookModel[]>();
     for (const collection of collections) {
-      books.set(collection, booksOfCollection(collection, this.suggestedBooks));
+      books.set(collection, booksOfCollection(collection, repository.suggestedBooks));
     }
-    runInAction(() => {
-      this.collections = collections;
-      this.collectionBooks = books;
-      this.isContentReady = true;
-    });
+    return { collections, books };
+  }
+
+  get collections(): readonly CollectionModel[] {
+    return this.sections.collections;
   }
 
   /** The code the section texts are looked up under, read at every build. */
@@ -196,14 +195,13 @@ export class ExploreController {
 
   /** The books a section shows; none for a collection the sections do not hold. */
   booksOf(collection: CollectionModel): readonly BookModel[] {
-    return this.collectionBooks.get(collection) ?? [];
+    return this.sections.books.get(collection) ?? [];
   }
 
   // The search (its state lives as long as the controller, so a tab switch keeps it).
 
   readonly searchFocusNode = new FocusNode();
   readonly searchController = new TextFieldController();
-  searchableBooks: SearchBookModel[] = [];
   suggestions: SearchBookModel[] = [];
   searchResults: SearchBookModel[] = [];
   isSearchIdle = true;
@@ -312,11 +310,8 @@ export class ExploreController {
   }
 
   /** The search's corpus: copies of the loaded books, in their order. */
-  rebuildSearchableBooks(): void {
-    const copies = this.allBooks.map((book) => SearchBookModel.fromBook(book));
-    runInAction(() => {
-      this.searchableBooks = copies;
-    });
+  get searchableBooks(): readonly SearchBookModel[] {
+    return this.allBooks.map((book) => SearchBookModel.fromBook(book));
   }
 
   cancelSearch(): void {
@@ -404,11 +399,7 @@ export class ExploreController {
   showStreakPopup = async (): Promise<void> => {
     const { services } = this;
     services.logEvent(exploreEvents.clickStreakIcon());
-    const source = await openStreakPopup(services, (state) =>
-      runInAction(() => {
-        this.streakCount = state.count;
-      }),
-    );
+    const source = await openStreakPopup(services);
     services.logEvent(exploreEvents.closeStreakPopup(source));
   };
 }

@@ -185,6 +185,20 @@ describe('the search steps', () => {
     expect(kit.controller.searchInUse).toBe(false);
   });
 
+  it('filters again when the repository changes during a search, and not once closed', () => {
+    const kit = search(books);
+    kit.state.online = false;
+    kit.type('se');
+    expect(kit.ids(kit.controller.searchResults)).toEqual(['fox']);
+    kit.repository.loadedBooks.push(aBook({ id: 'sea', name: 'Sea' }));
+    kit.repository.notify();
+    expect(kit.ids(kit.controller.searchResults)).toEqual(['fox', 'sea']);
+    kit.controller.onClose();
+    kit.repository.loadedBooks.push(aBook({ id: 'seed', name: 'Seed' }));
+    kit.repository.notify();
+    expect(kit.ids(kit.controller.searchResults)).toEqual(['fox', 'sea']);
+  });
+
   it('lists a book held in two languages once, and its row acts on the first copy', async () => {
     const english = aBook({
       id: 'acres',

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 
 import { aBook } from '#/app/models/testBuilders';
@@ -124,10 +125,23 @@ describe('HomeController continue-reading bar', () => {
     repository.progress.set(book, 1);
     repository.notifyListeners();
     expect([controller.continueBarVisible, controller.chaptersLeft]).toEqual([true, 2]);
-    // Gone again: hidden, progress left as it was.
+    // Gone again: hidden, with no fill.
     repository.floatingBook = null;
     repository.notifyListeners();
-    expect([controller.continueBarVisible, controller.progress]).toEqual([false, 1 / 3]);
+    expect([controller.continueBarVisible, controller.progress]).toEqual([false, 0]);
+  });
+
+  it('draws the bar again at every notification of the repository', () => {
+    const { controller, repository } = home();
+    const book = aBook({ chapters: chapters(2) });
+    const drawn: (string | null)[] = [];
+    const stop = autorun(() => drawn.push(controller.continueBarVisible ? book.id : null));
+    repository.floatingBook = book;
+    repository.notifyListeners();
+    repository.finished.add(book.id);
+    repository.notifyListeners();
+    stop();
+    expect(drawn).toEqual([null, book.id, null]);
   });
 
   it.each([

@@ -3,14 +3,14 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { BookModel } from '#/app/models/BookModel';
 import { BookDownloadStatus, LanguageOption, PopupType } from '#/app/models/enums';
 import { appContentLanguage, languageCodeFor } from '#/app/models/languages';
-import type { ChangeListener } from '#/platform/events/ChangeNotifier';
 import type { BrowserPermission } from '#/platform/push';
 import { permissionStatusOf } from '#/veltrin/notifications/permissionStatus';
 
 /** What the home shell reads and asks of the catalogue repository. */
 export interface HomeRepository {
   readonly floatingBook: BookModel | null;
-  addListener(listener: ChangeListener): void;
+  /** Ties the running MobX observer to the repository's next notification. */
+  reportObserved(): void;
   isBookFinished(book: BookModel): boolean;
   getDownloadStatus(book: BookModel): BookDownloadStatus;
   fetchLocalizedBook(
@@ -47,23 +47,17 @@ export interface HomeServices {
 const SWITCHABLE_CODES = new Set(['en', 'es', 'de']);
 
 /**
- * The home shell's state: the tab shown and the continue-reading bar. One instance serves the
- * whole run; its repository listener is never removed.
+ * The home shell's state: the tab shown; the continue-reading bar is read from the repository.
+ * One instance serves the whole run.
  */
 export class HomeController {
-  floatingBook: BookModel | null = null;
   exploreTabSelected = true;
-  continueBarVisible = false;
-  progress = 0;
 
   private initialized = false;
 
   constructor(private readonly services: HomeServices) {
     makeObservable(this, {
-      floatingBook: observable.ref,
       exploreTabSelected: observable,
-      continueBarVisible: observable,
-      progress: observable,
     });
   }
 
@@ -71,30 +65,26 @@ export class HomeController {
   onInit(): void {
     if (this.initialized) return;
     this.initialized = true;
-    this.refreshContinueBar();
     this.checkNotificationPermission().catch((error: unknown) => this.services.recordError(error));
-    this.services.repository.addListener(this.refreshContinueBar);
   }
 
-  /** Follows the repository's continue-reading book at every notification. */
-  readonly refreshContinueBar = (): void => {
+  /** The repository's continue-reading book. */
+  get floatingBook(): BookModel | null {
     const { repository } = this.services;
-    runInAction(() => {
-      this.floatingBook = repository.floatingBook;
-      if (this.floatingBook === null) {
-        this.continueBarVisible = false;
-        return;
-      }
-      this.updateProgress();
-      this.continueBarVisible = !repository.isBookFinished(this.floatingBook);
-    });
-  };
+    repository.reportObserved();
+    return repository.floatingBook;
+  }
 
-  updateProgress(): void {
+  /** Shown for a continue-reading book that is not finished. */
+  get continueBarVisible(): boolean {
     const book = this.floatingBook;
-    runInAction(() => {
-      this.progress = book === null ? 0 : progressOf(book, this.services.readingProgressOf(book));
-    });
+    return book !== null && !this.services.repository.isBookFinished(book);
+  }
+
+  /** The bar's fill; 0 without a continue-reading book. */
+  get progress(): number {
+    const book = this.floatingBook;
+    return book === null ? 0 : progressOf(book, this.services.readingProgressOf(book));
   }
 
   /** Chapters of the floating book still to read; never below 0. */

@@ -18,16 +18,11 @@ export interface StreakPopupServices {
 }
 
 /**
- * The streak icon's popup, as Explore and the Library open it: the state read at the tap (handed
- * to `read` before the popup shows, so the badge agrees with it), this week's strip, and how the
- * popup was closed.
+ * The streak icon's popup, as Explore and the Library open it: the state read at the tap, this
+ * week's strip, and how the popup was closed.
  */
-export async function openStreakPopup(
-  services: StreakPopupServices,
-  read: (state: StreakState) => void,
-): Promise<StreakCloseSource> {
+export async function openStreakPopup(services: StreakPopupServices): Promise<StreakCloseSource> {
   const state = services.streak.getStreakState();
-  read(state);
   const week = buildStreakWeek(state, services.now());
   const result = await services.showStreakPopup({
     streakCount: state.count,

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { BookRepository } from '#/app/catalogue/BookRepository';
@@ -202,7 +203,8 @@ describe('LibraryController lists', () => {
     await repository.saveBook(aBook({ id: 'c' }));
     await flush();
     expect(controller.downloadStatuses.get('a')).toBe(BookDownloadingStatus.downloaded);
-    expect(ids(controller.savedBooks)).toEqual(['a', 'b']);
+    // Closed, it keeps no row states for books saved since.
+    expect(controller.downloadStatuses.has('c')).toBe(false);
   });
 });
 
@@ -452,6 +454,26 @@ describe('LibraryController opening books', () => {
 });
 
 describe('LibraryController highlights', () => {
+  // Guards a highlight stored by the reader missing from a Library tab already drawn.
+  it('draws again when the reader stores or removes a highlight', async () => {
+    const { repository, storage, controller } = await setup();
+    await repository.saveReadingProgress(aBook({ id: 'h1' }), 0);
+    controller.onInit();
+    const drawn: [string[], number][] = [];
+    const stop = autorun(() =>
+      drawn.push([ids(controller.highlightBooks), controller.highlightsCount]),
+    );
+    const stored = highlight();
+    await storage.addHighlight('h1', stored);
+    await storage.removeHighlight('h1', stored);
+    stop();
+    expect(drawn).toEqual([
+      [[], 0],
+      [['h1'], 1],
+      [[], 0],
+    ]);
+  });
+
   it('closes the detail and drops the book when its last highlight is removed', async () => {
     const { repository, storage, controller, names } = await setup();
     const book = aBook({ id: 'h1', name: 'Highlighted' });

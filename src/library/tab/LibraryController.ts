@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 
 import type { BookRepository } from '#/app/catalogue/BookRepository';
 import {
@@ -15,7 +15,6 @@ import { failurePopup } from '#/components/popups/PopupType';
 import type { ShowPopupOptions } from '#/components/popups/showPopup';
 import type { RateBookResult } from '#/components/rate-book/RateBookController';
 import type { StreamSubscription } from '#/platform/events/BroadcastStream';
-import type { ChangeListener } from '#/platform/events/ChangeNotifier';
 import type { BookPlayerOpening } from '#/player/openBookPlayer';
 import { openStreakPopup, type StreakPopupServices } from '#/library/streak/openStreakPopup';
 import type { StreakState } from '#/library/StreakService';
@@ -52,8 +51,8 @@ export interface LibraryServices {
   streak: {
     getStreakState(): StreakState;
     updateStreak(): Promise<void>;
-    addListener(listener: ChangeListener): void;
-    removeListener(listener: ChangeListener): void;
+    /** Ties the running MobX observer to the streak's next notification. */
+    reportObserved(): void;
   };
   downloadStatus(book: BookModel): BookDownloadStatus;
   isOnline(): boolean;
@@ -85,39 +84,35 @@ function ratingCloseSource(result: RateBookResult | undefined): string {
 }
 
 /**
- * The Library tab's state: the books in progress, saved and finished, the books with
- * highlights, a download state per listed book and the streak count, mirrored from the
- * repository at every change; and the row, sheet, streak and highlight actions.
+ * The Library tab: the books in progress, saved and finished, the books with highlights and
+ * the streak count, read from the repository, the highlight store and the streak service; its
+ * own state (the tab, the highlight detail, a download state per listed book); and the row,
+ * sheet, streak and highlight actions.
  */
 export class LibraryController {
   highlightDetailTitle = '';
   isBusy = false;
   isSummariesTab = true;
   isHighlightDetailOpen = false;
-  summariesCount = 0;
-  highlightsCount = 0;
-  /** Each book in progress and not finished, with the chapter reached, in progress order. */
-  readonly continueBooks = observable.map<BookModel, number>(undefined, { deep: false });
-  readonly savedBooks = observable.array<BookModel>([], { deep: false });
-  readonly finishedBooks = observable.array<BookModel>([], { deep: false });
-  readonly highlightBooks = observable.array<BookModel>([], { deep: false });
-  readonly openBookHighlights = observable.array<HighlightModel>([], { deep: false });
+  /** The book whose highlights the detail shows. */
+  private openHighlightsBookId: string | null = null;
   readonly downloadStatuses = observable.map<string, BookDownloadingStatus>();
   readonly downloadProgress = observable.map<string, number>();
-  streakCount = 0;
   private progressSubscription: StreamSubscription | null = null;
+  private stopDownloadStates: (() => void) | null = null;
   private openSheet: OpenSheet | null = null;
 
   constructor(private readonly services: LibraryServices) {
-    makeObservable<LibraryController, 'onDownloadProgress'>(this, {
+    makeObservable<LibraryController, 'onDownloadProgress' | 'openHighlightsBookId'>(this, {
       isSummariesTab: observable,
       isHighlightDetailOpen: observable,
       highlightDetailTitle: observable,
-      summariesCount: observable,
-      highlightsCount: observable,
-      streakCount: observable,
-      refreshAll: action,
-      refreshStreak: action,
+      openHighlightsBookId: observable,
+      continueBooks: computed,
+      savedBooks: computed,
+      finishedBooks: computed,
+      highlightBooks: computed,
+      openBookHighlights: computed,
       onDownloadProgress: action,
       selectTab: action,
       openHighlightDetail: action,
@@ -136,21 +131,23 @@ export class LibraryController {
   }
 
   onInit(): void {
-    const { repository, streak } = this.services;
-    this.refreshStreak();
+    const { repository } = this.services;
     this.services.logEvent(libraryEvent('library_page_view', {}, { result: 'success' }));
-    this.refreshAll();
-    repository.addListener(this.refreshAll);
+    // The rows' download states start again from the service whenever the lists change.
+    this.stopDownloadStates = reaction(
+      () => this.listedBooks(),
+      (books) => this.resetDownloadStates(books),
+      { fireImmediately: true },
+    );
     this.progressSubscription =
       repository.downloadProgressStream?.listen(this.onDownloadProgress) ?? null;
-    streak.addListener(this.refreshStreak);
   }
 
   onClose(): void {
     this.progressSubscription?.cancel();
     this.progressSubscription = null;
-    this.services.repository.removeListener(this.refreshAll);
-    this.services.streak.removeListener(this.refreshStreak);
+    this.stopDownloadStates?.();
+    this.stopDownloadStates = null;
   }
 
   private log(event: VeltrinEvent): void {
@@ -161,64 +158,71 @@ export class LibraryController {
     return this.services.storage.getLocalizedBook(bookId)?.name ?? null;
   }
 
-  // Lists
+  // Lists (each recomputed after a notification, when a view reads it)
 
-  readonly refreshAll = (): void => {
-    this.buildContinueMap();
-    this.buildSavedList();
-    this.buildFinishedList();
-    this.buildDownloadStates();
-    this.buildHighlightBooks();
-    this.summariesCount =
-      this.continueBooks.size + this.savedBooks.length + this.finishedBooks.length;
-    this.highlightsCount = this.highlightBooks.reduce(
-      (sum, book) => sum + this.countBookHighlights(book.id),
-      0,
-    );
-  };
-
-  private buildContinueMap(): void {
+  /** Each book in progress and not finished, with the chapter reached, in progress order. */
+  get continueBooks(): ReadonlyMap<BookModel, number> {
     const { repository } = this.services;
+    repository.reportObserved();
     const entries: [BookModel, number][] = [];
     for (const [book, chapter] of repository.readingProgress) {
       if (!repository.isBookFinished(book)) entries.push([book, chapter ?? 0]);
     }
-    this.continueBooks.replace(entries);
+    return new Map(entries);
   }
 
-  private buildSavedList(): void {
+  get savedBooks(): readonly BookModel[] {
     const { repository } = this.services;
-    this.savedBooks.replace(
-      repository.markedBooks.filter(
-        (book) => !repository.isBookFinished(book) && !repository.isBookInProgress(book),
-      ),
+    repository.reportObserved();
+    return repository.markedBooks.filter(
+      (book) => !repository.isBookFinished(book) && !repository.isBookInProgress(book),
     );
   }
 
-  private buildFinishedList(): void {
-    this.finishedBooks.replace(this.services.repository.finishedBooks);
+  get finishedBooks(): readonly BookModel[] {
+    const { repository } = this.services;
+    repository.reportObserved();
+    return [...repository.finishedBooks];
   }
 
-  private buildDownloadStates(): void {
-    const listed = [...this.continueBooks.keys(), ...this.savedBooks, ...this.finishedBooks];
-    for (const book of listed) {
-      this.downloadStatuses.set(book.id, downloadingStatusOf(this.services.downloadStatus(book)));
-      this.downloadProgress.set(book.id, 0);
-    }
+  get summariesCount(): number {
+    return this.continueBooks.size + this.savedBooks.length + this.finishedBooks.length;
   }
 
-  private buildHighlightBooks(): void {
+  /** The books in progress with highlights, then the other loaded books with highlights. */
+  get highlightBooks(): readonly BookModel[] {
+    const { repository } = this.services;
+    repository.reportObserved();
     const hasHighlights = (book: BookModel) => this.countBookHighlights(book.id) > 0;
-    const books = [...this.services.repository.readingProgress.keys()].filter(hasHighlights);
+    const books = [...repository.readingProgress.keys()].filter(hasHighlights);
     for (const book of this.allBooks) {
       if (hasHighlights(book) && !books.some((listed) => listed.id === book.id)) books.push(book);
     }
-    this.highlightBooks.replace(books);
+    return books;
   }
 
-  readonly refreshStreak = (): void => {
-    this.streakCount = this.services.streak.getStreakState().count;
-  };
+  get highlightsCount(): number {
+    return this.highlightBooks.reduce((sum, book) => sum + this.countBookHighlights(book.id), 0);
+  }
+
+  get streakCount(): number {
+    const { streak } = this.services;
+    streak.reportObserved();
+    return streak.getStreakState().count;
+  }
+
+  private listedBooks(): BookModel[] {
+    return [...this.continueBooks.keys(), ...this.savedBooks, ...this.finishedBooks];
+  }
+
+  private resetDownloadStates(books: readonly BookModel[]): void {
+    runInAction(() => {
+      for (const book of books) {
+        this.downloadStatuses.set(book.id, downloadingStatusOf(this.services.downloadStatus(book)));
+        this.downloadProgress.set(book.id, 0);
+      }
+    });
+  }
 
   /** The chapter reached in a listed book in progress, 0 when it is not listed. */
   chapterReached(book: BookModel): number {
@@ -364,7 +368,6 @@ export class LibraryController {
     if (keepProgress) {
       repository.saveReadingProgress(fetched, chapter).catch((e) => this.services.recordError(e));
     }
-    this.refreshAll();
     return keepProgress ? { book: fetched, chapter } : { book: fetched };
   }
 
@@ -464,9 +467,7 @@ export class LibraryController {
 
   async showStreakPopup(): Promise<void> {
     this.log(libraryEvent('click_streak_icon', { source: 'library' }, { result: 'success' }));
-    const source = await openStreakPopup(this.services, (state) =>
-      runInAction(() => (this.streakCount = state.count)),
-    );
+    const source = await openStreakPopup(this.services);
     this.log(libraryEvent('close_streak_popup', { source }, { result: 'success' }));
   }
 
@@ -495,17 +496,22 @@ export class LibraryController {
   }
 
   loadHighlights(bookId: string): void {
-    this.openBookHighlights.replace(this.services.storage.getHighlights(bookId));
+    this.openHighlightsBookId = bookId;
+  }
+
+  /** The highlights of the book the detail shows, as the store holds them. */
+  get openBookHighlights(): readonly HighlightModel[] {
+    const bookId = this.openHighlightsBookId;
+    return bookId === null ? [] : this.services.storage.getHighlights(bookId);
   }
 
   countBookHighlights(bookId: string): number {
     return this.services.storage.getHighlights(bookId).length;
   }
 
-  /** After a change of a book's highlights: the lists again, and the detail closed when empty. */
+  /** After a change of a book's highlights: the detail shows it, closed when it has none. */
   private afterHighlightsChanged(bookId: string): void {
     runInAction(() => {
-      this.refreshAll();
       this.loadHighlights(bookId);
       if (this.countBookHighlights(bookId) === 0) this.isHighlightDetailOpen = false;
     });

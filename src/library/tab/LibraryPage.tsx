@@ -403,8 +403,6 @@ export const LibraryPage = observer(function LibraryPage(props: {
     lives: 'route',
     name: 'library',
   });
-  // The reader stores highlights without telling the repository: a tab shown again reads them.
-  useEffect(() => controller.refreshAll(), [controller]);
   const discover = () => props.onSelectExplore(true);
   return (
     <main className="library-page" aria-label={app.localization.t('library.title')}>
