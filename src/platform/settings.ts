@@ -107,7 +107,9 @@ let current: AppSettings | null = null;
  * Whether the build was made for the hosted services. It is fixed when the app is built, so a
  * local build leaves the hosted services' adapters out of its code.
  */
-export const hostedBuild = import.meta.env.LUMVORA_APP_MODE === 'firebase';
+// The build scripts read this module in Node too, where there is no build's environment.
+export const hostedBuild =
+  typeof import.meta.env === 'object' && import.meta.env.LUMVORA_APP_MODE === 'firebase';
 
 export function appSettings(): AppSettings {
   current ??= readSettings(import.meta.env as Env);
