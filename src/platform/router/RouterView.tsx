@@ -5,6 +5,7 @@ import {
   lazy,
   Suspense,
   useContext,
+  useState,
   type ComponentType,
   type ErrorInfo,
   type ReactNode,
@@ -40,16 +41,35 @@ function onceLoaded<M>(load: () => Promise<M>): () => Promise<M> {
     }));
 }
 
-function lazyComponent<M, K extends keyof M>(once: () => Promise<M>, name: K): ComponentType {
-  return lazy(async () => ({ default: (await once())[name] as ComponentType }));
+/**
+ * A component whose code loads on first use. Once it has loaded (by the prefetch or an earlier
+ * use) it is drawn at once: a suspended first draw would show its fallback and then hold the
+ * loaded component back for React's fallback throttle (300 ms).
+ */
+function lazyComponent<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): { component: ComponentType; once: () => Promise<M> } {
+  let loaded: ComponentType | undefined;
+  const once = onceLoaded(async () => {
+    const module = await load();
+    loaded = module[name] as ComponentType;
+    return module;
+  });
+  const Suspending = lazy(async () => ({ default: (await once())[name] as ComponentType }));
+  function LazyComponent(props: object) {
+    // Chosen once per instance: a change of type would mount the component afresh.
+    const [Component] = useState(() => loaded ?? Suspending);
+    return <Component {...props} />;
+  }
+  return { component: LazyComponent, once };
 }
 
 /** A page loaded on first use, as its own chunk: `lazyPage(() => import('./XPage'), 'XPage')`. */
 export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
-  const once = onceLoaded(load);
-  const page = lazyComponent(once, name);
-  pageLoaders.set(page, once);
-  return page;
+  const { component, once } = lazyComponent(load, name);
+  pageLoaders.set(component, once);
+  return component;
 }
 
 /**
@@ -57,9 +77,9 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K):
  * idle prefetch loads after the pages. It suspends on a first use before that.
  */
 export function lazyPart<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
-  const once = onceLoaded(load);
+  const { component, once } = lazyComponent(load, name);
   partLoaders.push(once);
-  return lazyComponent(once, name);
+  return component;
 }
 
 /** Code that the start does not run, loaded by the idle prefetch after the pages. */
