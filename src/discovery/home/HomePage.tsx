@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
 import { useRoute, type AppNavigator } from '#/app/root/routes';
 import { showPopup } from '#/components/popups/showPopup';
+import { lazyPart } from '#/platform/router/RouterView';
 
 // eslint-disable-next-line no-restricted-imports -- the shell draws its tab pages itself
 import { ExplorePage } from '../explore/ExplorePage';
@@ -14,7 +15,8 @@ import { cameOffline, showNoConnectionPopupLater } from './noConnectionNotice';
 import { TabBar } from './TabBar';
 import './home.css';
 
-const LibraryTab = lazy(() => import('./LibraryTab'));
+// Fetched by the idle prefetch, so the first tap on the tab draws it at once.
+const LibraryTab = lazyPart(() => import('./LibraryTab'), 'default');
 
 // The controller outlives every home page; its opener reaches the navigator of the latest one.
 let shellNavigator: AppNavigator | undefined;

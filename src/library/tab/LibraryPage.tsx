@@ -32,7 +32,7 @@ const labelStyle = { fontSize: sp(14), fontWeight: 600, fontFamily: 'SFProDispla
 function useLabelWidths(first: string, second: string): [number, number] {
   const [fontsReady, setFontsReady] = useState(0);
   const [widths, setWidths] = useState<[number, number]>([0, 0]);
-  useEffect(() => onFontsReady(() => setFontsReady((n) => n + 1)), []);
+  useLayoutEffect(() => onFontsReady(() => setFontsReady((n) => n + 1)), []);
   useLayoutEffect(() => {
     setWidths([measureTextWidth(first, labelStyle), measureTextWidth(second, labelStyle)]);
   }, [first, second, fontsReady]);

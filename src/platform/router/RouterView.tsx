@@ -76,10 +76,13 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K):
  * A component that the start does not draw (a popup, a sheet), in a chunk of its own that the
  * idle prefetch loads after the pages. It suspends on a first use before that.
  */
-export function lazyPart<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
+export function lazyPart<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): M[K] extends ComponentType<infer P> ? ComponentType<P> : ComponentType {
   const { component, once } = lazyComponent(load, name);
   partLoaders.push(once);
-  return component;
+  return component as M[K] extends ComponentType<infer P> ? ComponentType<P> : ComponentType;
 }
 
 /** Code that the start does not run, loaded by the idle prefetch after the pages. */
