@@ -1,10 +1,13 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   Component,
   createContext,
   lazy,
+  startTransition,
   Suspense,
   useContext,
+  useEffect,
   useState,
   type ComponentType,
   type ErrorInfo,
@@ -17,6 +20,7 @@ import type {
   RouteEntry,
   RouteName,
   RouteTable,
+  TableEntry,
   Transition,
 } from './Navigator';
 
@@ -187,6 +191,26 @@ class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, { error: unk
   }
 }
 
+/**
+ * The navigator's stack, drawn in transitions: React renders a screen being opened in slices
+ * between which the browser takes input and draws, instead of in one long task.
+ */
+function useStackInTransitions<T extends RouteTable<T>>(
+  navigator: Navigator<T>,
+): readonly TableEntry<T>[] {
+  const [stack, setStack] = useState<readonly TableEntry<T>[]>(() => [...navigator.stack]);
+  useEffect(
+    () =>
+      reaction(
+        () => [...navigator.stack] as readonly TableEntry<T>[],
+        (next) => startTransition(() => setStack(next)),
+        { fireImmediately: true },
+      ),
+    [navigator],
+  );
+  return stack;
+}
+
 const ANIMATION: Record<Transition, string | undefined> = {
   fade: 'route-fade-in',
   slideRight: 'route-slide-in',
@@ -206,7 +230,7 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
   onPageError?: (error: unknown, info: ErrorInfo) => void;
 }) {
   const { navigator, routes, errorView, onPageError } = props;
-  const stack = navigator.stack;
+  const stack = useStackInTransitions(navigator);
   return (
     <NavigatorContext.Provider value={navigator as unknown as Navigator}>
       <div className="router">
