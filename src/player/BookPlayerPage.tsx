@@ -24,7 +24,11 @@ registerPlayerSheetViews({ font: FontThemeSheet, contents: ContentsSheet });
 export const BookPlayerPage = observer(function BookPlayerPage() {
   const args = useRoute('/book_player').arguments;
   const app = useApp();
-  const [controller] = useState(() => new BookPlayerController(args, bookPlayerServices(app)));
+  const [controller] = useState(() => {
+    const created = new BookPlayerController(args, bookPlayerServices(app));
+    created.loadPages();
+    return created;
+  });
   // The opened highlight is the page's for as long as it is shown.
   const [openedHighlight] = useState(() => args.highlightModel);
 
