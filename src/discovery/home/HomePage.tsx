@@ -4,7 +4,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { useApp } from '#/app/root/AppContext';
 import { useRoute, type AppNavigator } from '#/app/root/routes';
 import { showPopup } from '#/components/popups/showPopup';
-import { lazyPart } from '#/platform/router/RouterView';
+import { lazyPart, useInTransitions } from '#/platform/router/RouterView';
 
 // eslint-disable-next-line no-restricted-imports -- the shell draws its tab pages itself
 import { ExplorePage } from '../explore/ExplorePage';
@@ -30,6 +30,8 @@ export const HomePage = observer(function HomePage() {
     registerHomeController(() => homeServices(() => shellNavigator ?? app.navigator)),
   );
   const offline = cameOffline(route.arguments);
+  // The tab bar marks a tap at once; the tab's page follows, rendered in slices.
+  const exploreShown = useInTransitions(() => controller.exploreTabSelected, [controller]);
 
   // Once per entry of the route, not at every render of the page.
   useEffect(() => {
@@ -39,7 +41,7 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <div className="home-page">
-      {controller.exploreTabSelected ? (
+      {exploreShown ? (
         <ExplorePage />
       ) : (
         <Suspense fallback={null}>

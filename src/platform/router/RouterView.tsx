@@ -192,23 +192,21 @@ class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, { error: unk
 }
 
 /**
- * The navigator's stack, drawn in transitions: React renders a screen being opened in slices
- * between which the browser takes input and draws, instead of in one long task.
+ * An observable value as React state that follows it in transitions: React renders what the
+ * change draws (a screen being opened) in slices between which the browser takes input and
+ * draws, instead of in one long task. `read` is read again when `deps` change.
  */
-function useStackInTransitions<T extends RouteTable<T>>(
-  navigator: Navigator<T>,
-): readonly TableEntry<T>[] {
-  const [stack, setStack] = useState<readonly TableEntry<T>[]>(() => [...navigator.stack]);
+export function useInTransitions<V>(read: () => V, deps: readonly unknown[]): V {
+  const [value, setValue] = useState(read);
   useEffect(
     () =>
-      reaction(
-        () => [...navigator.stack] as readonly TableEntry<T>[],
-        (next) => startTransition(() => setStack(next)),
-        { fireImmediately: true },
-      ),
-    [navigator],
+      reaction(read, (next) => startTransition(() => setValue(() => next)), {
+        fireImmediately: true,
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what `read` uses
+    deps,
   );
-  return stack;
+  return value;
 }
 
 const ANIMATION: Record<Transition, string | undefined> = {
@@ -230,7 +228,10 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
   onPageError?: (error: unknown, info: ErrorInfo) => void;
 }) {
   const { navigator, routes, errorView, onPageError } = props;
-  const stack = useStackInTransitions(navigator);
+  const stack = useInTransitions(
+    () => [...navigator.stack] as readonly TableEntry<T>[],
+    [navigator],
+  );
   return (
     <NavigatorContext.Provider value={navigator as unknown as Navigator}>
       <div className="router">
