@@ -16,7 +16,11 @@ const bundle = await build({
   format: 'iife',
   jsx: 'automatic',
   minify: true,
-  define: { 'process.env.NODE_ENV': '"production"' },
+  define: {
+    'process.env.NODE_ENV': '"production"',
+    // A local build's switch, as Vite sets it.
+    'import.meta.env.LUMVORA_APP_MODE': '"local"',
+  },
   alias: { '#': join(import.meta.dirname, '..', 'src') },
   loader: { '.png': 'empty' },
   logLevel: 'error',

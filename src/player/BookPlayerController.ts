@@ -137,6 +137,7 @@ export class BookPlayerController {
   /** Counts the closes, so a start that resumes after its route ended stops there. */
   private generation = 0;
   private lastStamp = 0;
+  private pagesLoaded = false;
 
   constructor(
     args: BookPlayerArguments,
@@ -165,7 +166,13 @@ export class BookPlayerController {
     );
     makeAutoObservable<
       BookPlayerController,
-      'services' | 'subscriptions' | 'generation' | 'lastStamp' | 'exits' | 'progress'
+      | 'services'
+      | 'subscriptions'
+      | 'generation'
+      | 'lastStamp'
+      | 'exits'
+      | 'progress'
+      | 'pagesLoaded'
     >(
       this,
       {
@@ -176,6 +183,7 @@ export class BookPlayerController {
         lastStamp: false,
         exits: false,
         progress: false,
+        pagesLoaded: false,
         pageController: false,
         highlightMenuController: false,
         chapters: observable.ref,
@@ -199,9 +207,13 @@ export class BookPlayerController {
 
   // Start
 
-  async onInit(): Promise<void> {
-    const { audio, storage, repository } = this.services;
-    const generation = this.generation;
+  /**
+   * The chapters read for the book, as pages. The page takes them while it is being rendered,
+   * so its first render draws the chapter instead of a second one right after it.
+   */
+  loadPages(): void {
+    const { storage, repository } = this.services;
+    this.pagesLoaded = true;
     runInAction(() => {
       this.chapters = repository.currentChapters;
       // A stored scale the slider cannot reach is applied within its range.
@@ -210,6 +222,13 @@ export class BookPlayerController {
       this.chapterTitle = this.book.chapters[this.chapterIndex] ?? '';
       this.chapterContent = this.chapters[this.chapterIndex]?.content ?? '';
     });
+  }
+
+  async onInit(): Promise<void> {
+    const { audio, repository } = this.services;
+    const generation = this.generation;
+    if (this.pagesLoaded) this.pagesLoaded = false;
+    else this.loadPages();
     await audio.skipToChapter(this.chapterIndex);
     if (generation !== this.generation) return;
     this.subscriptions = [

@@ -25,9 +25,16 @@ registerPlayerSheetViews({ font: FontThemeSheet, contents: ContentsSheet });
 export const BookPlayerPage = observer(function BookPlayerPage() {
   const args = useRoute('/book_player').arguments;
   const app = useApp();
-  const controller = usePageController(() => new BookPlayerController(args, bookPlayerDeps(app)), {
-    lives: 'mount',
-  });
+  const controller = usePageController(
+    () => {
+      const created = new BookPlayerController(args, bookPlayerDeps(app));
+      created.loadPages();
+      return created;
+    },
+    {
+      lives: 'mount',
+    },
+  );
   // The opened highlight is the page's for as long as it is shown.
   const [openedHighlight] = useState(() => args.highlightModel);
 

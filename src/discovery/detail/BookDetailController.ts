@@ -128,6 +128,7 @@ export class BookDetailController {
   private progressSubscription: { cancel(): void } | null = null;
   private stopPageListener: (() => void) | null = null;
   private closed = false;
+  private measured = false;
 
   constructor(
     args: BookDetailArguments,
@@ -152,13 +153,14 @@ export class BookDetailController {
       onDownloadProgress: action,
       onPageScrolled: action,
       onInit: action,
+      measureLayout: action,
     });
   }
 
   onInit(): void {
     const { services, book } = this;
     this.closed = false;
-    this.computeTabPagesHeight();
+    if (!this.measured) this.measureLayout();
     this.stopPageListener = this.pageController.addListener(this.onPageScrolled);
     this.opened = false;
     services.logEvent(
@@ -169,10 +171,6 @@ export class BookDetailController {
       }),
     );
     services.afterFirstFrame(() => void this.showOfflineNoticeIfNotDownloaded());
-    this.titleHeight = services.measure.height(book.name, detailWidths.title, detailText.title);
-    this.tabTitleWidths = this.tabTitles.map((title) =>
-      services.measure.width(title, detailText.tabTitle),
-    );
     this.downloadStatus = services.downloadStatus(book);
     const stream = services.repository.downloadProgressStream;
     this.progressSubscription = stream ? stream.listen(this.onDownloadProgress) : null;
@@ -189,6 +187,21 @@ export class BookDetailController {
     this.services.repository.removeListener(this.onRepositoryChanged);
     this.stopPageListener?.();
     this.stopPageListener = null;
+  }
+
+  /**
+   * The measured sizes of the page's texts. The page takes them while it is being rendered,
+   * before its elements are in the document: taken after, the first measurement would lay out
+   * the whole new page inside the commit.
+   */
+  measureLayout(): void {
+    const { services, book } = this;
+    this.measured = true;
+    this.computeTabPagesHeight();
+    this.titleHeight = services.measure.height(book.name, detailWidths.title, detailText.title);
+    this.tabTitleWidths = this.tabTitles.map((title) =>
+      services.measure.width(title, detailText.tabTitle),
+    );
   }
 
   /** The tab pages share one height: the tallest page's estimate, at least the screen's rest. */

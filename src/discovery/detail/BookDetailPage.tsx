@@ -21,6 +21,9 @@ const BookDetailScrollView = observer(function BookDetailScrollView(props: {
 }) {
   const { controller } = props;
   const [scrollTop, setScrollTop] = useState(0);
+  // The last scroll position, kept from the scroll events: read from the element, it would
+  // lay the page out.
+  const scrolled = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
   const factors = currentScaleFactors();
   const { min, max } = headerExtents(controller.titleHeight, factors);
@@ -29,13 +32,16 @@ const BookDetailScrollView = observer(function BookDetailScrollView(props: {
   // change of tab brings the pages' top up under the pinned bars.
   useEffect(() => {
     const element = scroller.current;
-    if (element && element.scrollTop > max - min) element.scrollTop = max - min;
+    if (element && scrolled.current > max - min) element.scrollTop = max - min;
   }, [tab, max, min]);
   return (
     <div
       className="detail-scroll"
       ref={scroller}
-      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onScroll={(event) => {
+        scrolled.current = event.currentTarget.scrollTop;
+        setScrollTop(scrolled.current);
+      }}
     >
       <BookDetailHeader
         book={controller.book}
@@ -55,10 +61,14 @@ export const BookDetailPage = observer(function BookDetailPage() {
   const app = useApp();
   const args = useRoute('/book_detail').arguments;
   // Before the first paint, so the first frame has every measured height.
-  const controller = usePageController(() => new BookDetailController(args, detailDeps(app)), {
-    lives: 'mount',
-    beforePaint: true,
-  });
+  const controller = usePageController(
+    () => {
+      const created = new BookDetailController(args, detailDeps(app));
+      created.measureLayout();
+      return created;
+    },
+    { lives: 'mount', beforePaint: true },
+  );
   return (
     <main className="book-detail" aria-label={controller.book.name}>
       {controller.isReady && <BookDetailScrollView controller={controller} />}

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 
 import { useApp } from '#/app/root/AppContext';
 import { usePageController } from '#/app/root/usePageController';
 import { useRoute, type AppNavigator } from '#/app/root/routes';
 import { showPopup } from '#/components/popups/showPopup';
+import { lazyPart, useInTransitions } from '#/platform/router/RouterView';
 
 // eslint-disable-next-line no-restricted-imports -- the shell draws its tab pages itself
 import { ExplorePage } from '../explore/ExplorePage';
@@ -15,7 +16,8 @@ import { cameOffline, showNoConnectionPopupLater } from './noConnectionNotice';
 import { TabBar } from './TabBar';
 import './home.css';
 
-const LibraryTab = lazy(() => import('./LibraryTab'));
+// Fetched by the idle prefetch, so the first tap on the tab draws it at once.
+const LibraryTab = lazyPart(() => import('./LibraryTab'), 'default');
 
 // The controller outlives every home page; its opener reaches the navigator of the latest one.
 let shellNavigator: AppNavigator | undefined;
@@ -31,6 +33,8 @@ export const HomePage = observer(function HomePage() {
     { lives: 'mount' },
   );
   const offline = cameOffline(route.arguments);
+  // The tab bar marks a tap at once; the tab's page follows, rendered in slices.
+  const exploreShown = useInTransitions(() => controller.exploreTabSelected, [controller]);
 
   // Once per entry of the route, not at every render of the page.
   useEffect(() => {
@@ -40,7 +44,7 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <div className="home-page">
-      {controller.exploreTabSelected ? (
+      {exploreShown ? (
         <ExplorePage />
       ) : (
         <Suspense fallback={null}>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState, type MouseEvent } from 'react';
+import { useLayoutEffect, useState, type MouseEvent } from 'react';
 
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { BookDownloadingStatus, type BookModel } from '#/app/models';
@@ -28,7 +28,7 @@ const labelStyle = { fontSize: sp(14), fontWeight: 600, fontFamily: 'SFProDispla
 function useLabelWidths(first: string, second: string): [number, number] {
   const [fontsReady, setFontsReady] = useState(0);
   const [widths, setWidths] = useState<[number, number]>([0, 0]);
-  useEffect(() => onFontsReady(() => setFontsReady((n) => n + 1)), []);
+  useLayoutEffect(() => onFontsReady(() => setFontsReady((n) => n + 1)), []);
   useLayoutEffect(() => {
     setWidths([measureTextWidth(first, labelStyle), measureTextWidth(second, labelStyle)]);
   }, [first, second, fontsReady]);

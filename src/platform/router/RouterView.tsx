@@ -1,10 +1,14 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   Component,
   createContext,
   lazy,
+  startTransition,
   Suspense,
   useContext,
+  useEffect,
+  useState,
   type ComponentType,
   type ErrorInfo,
   type ReactNode,
@@ -16,6 +20,7 @@ import type {
   RouteEntry,
   RouteName,
   RouteTable,
+  TableEntry,
   Transition,
 } from './Navigator';
 
@@ -40,26 +45,48 @@ function onceLoaded<M>(load: () => Promise<M>): () => Promise<M> {
     }));
 }
 
-function lazyComponent<M, K extends keyof M>(once: () => Promise<M>, name: K): ComponentType {
-  return lazy(async () => ({ default: (await once())[name] as ComponentType }));
+/**
+ * A component whose code loads on first use. Once it has loaded (by the prefetch or an earlier
+ * use) it is drawn at once: a suspended first draw would show its fallback and then hold the
+ * loaded component back for React's fallback throttle (300 ms).
+ */
+function lazyComponent<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): { component: ComponentType; once: () => Promise<M> } {
+  let loaded: ComponentType | undefined;
+  const once = onceLoaded(async () => {
+    const module = await load();
+    loaded = module[name] as ComponentType;
+    return module;
+  });
+  const Suspending = lazy(async () => ({ default: (await once())[name] as ComponentType }));
+  function LazyComponent(props: object) {
+    // Chosen once per instance: a change of type would mount the component afresh.
+    const [Component] = useState(() => loaded ?? Suspending);
+    return <Component {...props} />;
+  }
+  return { component: LazyComponent, once };
 }
 
 /** A page loaded on first use, as its own chunk: `lazyPage(() => import('./XPage'), 'XPage')`. */
 export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
-  const once = onceLoaded(load);
-  const page = lazyComponent(once, name);
-  pageLoaders.set(page, once);
-  return page;
+  const { component, once } = lazyComponent(load, name);
+  pageLoaders.set(component, once);
+  return component;
 }
 
 /**
  * A component that the start does not draw (a popup, a sheet), in a chunk of its own that the
  * idle prefetch loads after the pages. It suspends on a first use before that.
  */
-export function lazyPart<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
-  const once = onceLoaded(load);
+export function lazyPart<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): M[K] extends ComponentType<infer P> ? ComponentType<P> : ComponentType {
+  const { component, once } = lazyComponent(load, name);
   partLoaders.push(once);
-  return lazyComponent(once, name);
+  return component as M[K] extends ComponentType<infer P> ? ComponentType<P> : ComponentType;
 }
 
 /** Code that the start does not run, loaded by the idle prefetch after the pages. */
@@ -164,6 +191,24 @@ class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, { error: unk
   }
 }
 
+/**
+ * An observable value as React state that follows it in transitions: React renders what the
+ * change draws (a screen being opened) in slices between which the browser takes input and
+ * draws, instead of in one long task. `read` is read again when `deps` change.
+ */
+export function useInTransitions<V>(read: () => V, deps: readonly unknown[]): V {
+  const [value, setValue] = useState(read);
+  useEffect(
+    () =>
+      reaction(read, (next) => startTransition(() => setValue(() => next)), {
+        fireImmediately: true,
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what `read` uses
+    deps,
+  );
+  return value;
+}
+
 const ANIMATION: Record<Transition, string | undefined> = {
   fade: 'route-fade-in',
   slideRight: 'route-slide-in',
@@ -183,7 +228,10 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
   onPageError?: (error: unknown, info: ErrorInfo) => void;
 }) {
   const { navigator, routes, errorView, onPageError } = props;
-  const stack = navigator.stack;
+  const stack = useInTransitions(
+    () => [...navigator.stack] as readonly TableEntry<T>[],
+    [navigator],
+  );
   return (
     <NavigatorContext.Provider value={navigator as unknown as Navigator}>
       <div className="router">

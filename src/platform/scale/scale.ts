@@ -24,6 +24,8 @@ export const h = (n: number) => `calc(${n}px * var(--scale-h, 1))`;
 export const sp = (n: number) => `calc(${n}px * var(--scale-sp, 1))`;
 export const r = (n: number) => `calc(${n}px * var(--scale-r, 1))`;
 
+let published: ScaleFactors | null = null;
+
 /** Publishes the factors for the column's current size and keeps them in step with resizes. */
 export function watchScale(onChange?: (factors: ScaleFactors) => void): () => void {
   const update = () => {
@@ -35,6 +37,7 @@ export function watchScale(onChange?: (factors: ScaleFactors) => void): () => vo
     root.setProperty('--scale-sp', String(factors.sp));
     root.setProperty('--scale-r', String(factors.r));
     root.setProperty('--column-width', `${width}px`);
+    published = factors;
     onChange?.(factors);
   };
   update();
@@ -44,6 +47,8 @@ export function watchScale(onChange?: (factors: ScaleFactors) => void): () => vo
 
 /** The factors the scaler last published; 1 each where none are published. */
 export function currentScaleFactors(): ScaleFactors {
+  // Kept as published: reading the variables back would lay out a page being drawn.
+  if (published) return published;
   if (typeof document === 'undefined') return { w: 1, h: 1, sp: 1, r: 1 };
   const style = getComputedStyle(document.documentElement);
   const read = (name: string) => {

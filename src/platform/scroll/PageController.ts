@@ -45,7 +45,9 @@ export class PageController {
   /** Attaches the pager's element; returns the detach. */
   attach(element: HTMLElement): () => void {
     this.element = element;
-    element.scrollLeft = this.initialPage * element.clientWidth;
+    // A new element stands on its first page: reading its width would lay the page out here,
+    // inside the commit that draws it.
+    if (this.initialPage !== 0) element.scrollLeft = this.initialPage * element.clientWidth;
     const onScroll = () => this.notify();
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {

@@ -86,17 +86,15 @@ export function ShrinkToFitText(props: ShrinkToFitTextProps) {
 
   useLayoutEffect(fit, [fit, text, props.children]);
 
+  // With the first fit, so fonts that its layout sets loading refit the text once they are in.
+  useLayoutEffect(() => onFontsReady(fit), [fit]);
+
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const stopResizes = observeResize(element, () => {
+    return observeResize(element, () => {
       if (element.clientWidth !== fittedWidth.current) fit();
     });
-    const stopFonts = onFontsReady(fit);
-    return () => {
-      stopResizes();
-      stopFonts();
-    };
   }, [fit]);
 
   return (

@@ -1,7 +1,7 @@
 /**
  * The font-size fitting of every `ShrinkToFitText` on the page, done together: the fits asked
- * for in one turn (a screen's commit, a resize, the fonts' arrival) run in one microtask before
- * the frame is drawn. All sizes are written, then all are read, so the page is laid out once
+ * for before a frame (a screen's commit, a resize, the fonts' arrival) run at the start of that
+ * frame, where its layout is done anyway, rather than in the task that committed the screen. All sizes are written, then all are read, so the page is laid out once
  * per round for every text instead of once per step of each; a text that fits at its preferred
  * size costs that one read. The texts that overflow search their steps by halves, each round
  * one layout for all of them, and end on the size the step-by-step shrinking would reach.
@@ -71,12 +71,13 @@ function overflows(element: HTMLElement, maxLines: number): boolean {
 const pending = new Set<FitRequest>();
 let scheduled = false;
 
-/** Fits the text before the next frame, with every other fit asked for in this turn. */
+/** Fits the text before the next frame is drawn, with every other fit asked for by then. */
 export function requestFit(request: FitRequest): void {
   pending.add(request);
   if (scheduled) return;
   scheduled = true;
-  queueMicrotask(flush);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(flush);
+  else queueMicrotask(flush);
 }
 
 /** Drops a fit not yet done (the text left the page). */

@@ -51,17 +51,38 @@ export function measureTextHeight(
   return height;
 }
 
-/** Calls the listener once the page's web fonts have loaded (measurements change then). */
+const fontListeners = new Set<() => void>();
+let fontsWatched = false;
+
+/**
+ * Calls the listener each time the page's web fonts finish loading (measurements change then).
+ * It listens for the font set's events: asking for its `ready` promise would lay out the page
+ * there and then, inside the commit of a screen being opened.
+ */
 export function onFontsReady(listener: () => void): () => void {
-  let active = true;
-  if (typeof document !== 'undefined' && document.fonts) {
-    document.fonts.ready.then(
+  if (typeof document === 'undefined' || !document.fonts) return () => undefined;
+  const fonts = document.fonts;
+  if (typeof fonts.addEventListener !== 'function') {
+    let active = true;
+    fonts.ready.then(
       () => active && listener(),
       () => undefined,
     );
+    return () => {
+      active = false;
+    };
   }
+  if (!fontsWatched) {
+    fontsWatched = true;
+    fonts.addEventListener('loadingdone', () => {
+      for (const call of [...fontListeners]) call();
+    });
+  }
+  // An entry of its own, so one listener given twice is removed once per removal.
+  const entry = () => listener();
+  fontListeners.add(entry);
   return () => {
-    active = false;
+    fontListeners.delete(entry);
   };
 }
 

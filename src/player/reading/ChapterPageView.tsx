@@ -41,7 +41,12 @@ export const ChapterPageView = observer(function ChapterPageView(props: {
     let movingTo: number | null = null;
     let frame = 0;
     let reported = controller.pageController.initialPage;
-    element.scrollLeft = reported * width();
+    // A new view stands on its first page: reading its width would lay the player out here,
+    // inside the commit that draws it.
+    if (reported !== 0) element.scrollLeft = reported * width();
+    // The page it was put on, until the reader or a move scrolls it: asked before, it is
+    // known without a layout.
+    let placed: number | null = reported;
 
     const stopMove = () => {
       cancelAnimationFrame(frame);
@@ -50,13 +55,14 @@ export const ChapterPageView = observer(function ChapterPageView(props: {
     };
     const port: PageViewPort = {
       get page() {
-        return element.scrollLeft / width();
+        return placed ?? element.scrollLeft / width();
       },
       get movingTo() {
         return movingTo;
       },
       animateToPage(index, durationMs) {
         stopMove();
+        placed = null;
         const from = element.scrollLeft;
         const to = index * width();
         const started = performance.now();
@@ -74,9 +80,11 @@ export const ChapterPageView = observer(function ChapterPageView(props: {
       jumpToPage(index) {
         stopMove();
         element.scrollLeft = index * width();
+        placed = index;
       },
     };
     const onScroll = () => {
+      placed = null;
       const rounded = Math.min(pageCount - 1, Math.max(0, Math.round(port.page)));
       setNear(rounded);
       // A move the controller started reports its target only: a page passed on the way is
