@@ -16,6 +16,7 @@ const platformGlobals = [
 
 // The rooms of the app (see "Where things live" in the README) and the doors between them.
 const appRooms = [
+  'shell',
   'app',
   'components',
   'player',
@@ -26,6 +27,11 @@ const appRooms = [
 ];
 const roomPatterns = (rooms) =>
   rooms.flatMap((room) => [`#/${room}`, `#/${room}/**`, `**/${room}/**`]).map((group) => group);
+// The shell is drawn on top of every screen: only the entry point and the test pages open it.
+const shellImport = {
+  group: ['#/shell', '#/shell/**', '**/shell/**'],
+  message: 'Only src/main.tsx and the test pages import the shell.',
+};
 const pageImport = {
   regex: 'Page$',
   message: 'Open another screen by its route; only the route table imports pages.',
@@ -135,7 +141,11 @@ export default tseslint.config(
   },
   {
     files: ['src/{app,components,player,discovery,library,onboarding}/**/*.{ts,tsx}'],
-    ignores: ['src/app/root/appRoutes.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [pageImport, shellImport] }] },
+  },
+  {
+    files: ['src/shell/**/*.{ts,tsx}'],
+    ignores: ['src/shell/appRoutes.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [pageImport] }] },
   },
   ...Object.keys(pageFolders).map((folder) => ({
@@ -143,7 +153,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [otherFolderPageImport, otherPagesImport(folder)] },
+        { patterns: [otherFolderPageImport, otherPagesImport(folder), shellImport] },
       ],
     },
   })),

@@ -37,9 +37,9 @@ import {
   LocalizationLanguage,
   OnboardingState,
 } from '#/app/models/enums';
-import { SPLASH_MINIMUM_MS, SplashController } from '#/app/splash/SplashController';
-import { startKit } from '#/app/start/startTestKit';
-import { buildVeltrinStartConfig } from '#/app/start/veltrinStartConfig';
+import { SPLASH_MINIMUM_MS, SplashController } from '#/shell/splash/SplashController';
+import { startKit } from '#/shell/start/startTestKit';
+import { buildVeltrinStartConfig } from '#/shell/start/veltrinStartConfig';
 import { LocalStorageService } from '#/app/storage/LocalStorageService';
 
 const libraryBooks = 200;

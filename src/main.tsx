@@ -31,9 +31,9 @@ import { registerLibraryDownloads } from '#/library/lazyDownloads';
 
 import { bookRepository } from './app/catalogue/BookRepository';
 import { AppRemoteConfig } from './app/config/AppRemoteConfig';
-import { AppRoot } from './app/root/AppRoot';
-import { RootErrorBoundary } from './app/root/RootErrorBoundary';
-import { appRoutes } from './app/root/appRoutes';
+import { AppRoot } from './shell/AppRoot';
+import { RootErrorBoundary } from './shell/RootErrorBoundary';
+import { appRoutes } from './shell/appRoutes';
 import type { AppRouteTable } from './app/root/routes';
 import {
   isLockRefused,
@@ -45,15 +45,15 @@ import {
   serveTakeOvers,
   TAKING_OVER_KEY,
   type TabChannel,
-} from './app/start/tabTakeOver';
-import { releaseStartedServices } from './app/start/tabRelease';
-import { uncaughtErrorHandler } from './app/start/uncaughtError';
-import { veltrinGatewayUrl } from './app/start/veltrinStartConfig';
+} from './shell/start/tabTakeOver';
+import { releaseStartedServices } from './app/services/tabRelease';
+import { uncaughtErrorHandler } from './shell/start/uncaughtError';
+import { veltrinGatewayUrl } from './shell/start/veltrinStartConfig';
 import { localStorageService } from './app/storage/LocalStorageService';
 import { darkPalette, lightPalette, paletteVariables } from './app/theme/ThemePalette';
 import { ThemeService } from './app/theme/ThemeService';
 import { ThemeOption } from './app/models/enums';
-import { registerFirstRouteArt } from './app/splash/firstRouteArt';
+import { registerFirstRouteArt } from './shell/splash/firstRouteArt';
 import { configureAuthService } from './onboarding/auth/authServices';
 import { openStoreListing } from './onboarding/settings/openStoreListing';
 import { welcomeArt } from './onboarding/welcome/welcomeArt';
@@ -105,7 +105,7 @@ async function showOtherTabNotice(tabs: TabChannel | null, localization?: Locali
     setDocumentData('palette', palette.name);
   }
   passNotificationClicks(tabs, onOpenedPushMessage);
-  const { OtherTabNotice } = await import('./app/root/OtherTabNotice');
+  const { OtherTabNotice } = await import('./shell/OtherTabNotice');
   createRoot(document.getElementById('root')!).render(
     <OtherTabNotice
       translate={(key) => translations.t(key)}

@@ -15,7 +15,7 @@ import { AuthService } from '../../src/onboarding/auth/AuthService.ts';
 import { EmailAuthFailure } from '../../src/onboarding/auth/EmailAuthFailure.ts';
 import { Result } from '../../src/onboarding/auth/Result.ts';
 import { UserRepository } from '../../src/onboarding/auth/UserRepository.ts';
-import { FirstRoute } from '../../src/app/start/FirstRoute.ts';
+import { FirstRoute } from '../../src/shell/start/FirstRoute.ts';
 import { eventValues } from '#/veltrin/events/eventShape';
 import type { VeltrinEvent } from '../../src/veltrin/events/VeltrinEvent.ts';
 import { openDatabase, type Db } from '../db.ts';

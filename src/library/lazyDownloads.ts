@@ -4,7 +4,7 @@ import { prefetchAfterPages } from '#/platform/router/RouterView';
 
 import type { BookFileMap, BookFileTransfers } from '#/app/catalogue/bookFiles';
 import { registerDownloadManager } from '#/app/catalogue/DownloadManager';
-import { releaseOnTakeOver } from '#/app/start/tabRelease';
+import { releaseOnTakeOver } from '#/app/services/tabRelease';
 
 import type { DownloadManager } from './DownloadManager';
 

@@ -1,4 +1,4 @@
-import { PlaceholderLinks } from '#/app/root/PlaceholderPage';
+import { PlaceholderLinks } from '#/shell/PlaceholderPage';
 
 import { PopupGallery } from './PopupGallery';
 

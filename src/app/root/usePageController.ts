@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { useRouteEntry } from '#/platform/router/RouterView';
 
-import { RouteScoped } from '#/discovery/routeScoped';
+import { RouteScoped } from '#/platform/router/routeScoped';
 
 import { useApp } from './AppContext';
 

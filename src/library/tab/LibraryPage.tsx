@@ -9,7 +9,6 @@ import { TintedIcon } from '#/components/icons/TintedIcon';
 import { assetUrl } from '#/components/icons/assetPath';
 import { usePageController } from '#/app/root/usePageController';
 import { truncateWithEllipsis } from '#/components/text/truncateWithEllipsis';
-import { openSettingsPage } from '#/discovery/navigation';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { measureTextWidth, onFontsReady } from '#/platform/text/measureText';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
@@ -116,7 +115,7 @@ const Header = observer(function Header(props: { controller: LibraryController }
           type="button"
           className="library-round-button"
           aria-label={localization.t('settings.title')}
-          onClick={() => void openSettingsPage(navigator)}
+          onClick={() => void navigator.push('/settings')}
           style={{ width: w(34), height: w(34) }}
         >
           <TintedIcon path="assets/icons/explore/settings.png" width={w(18)} color="var(--icon)" />

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
 import { useApp, useT } from '#/app/root/AppContext';
-import { LottieAnimation } from '#/app/start/LottieAnimation';
+import { LottieAnimation } from '#/components/lottie/LottieAnimation';
 import { roleColors } from '#/app/theme/ThemePalette';
 import { usePageController } from '#/app/root/usePageController';
 import { PageController } from '#/platform/pager/PageController';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
 import { useApp, useT } from '#/app/root/AppContext';
-import { delay } from '#/app/start/Deferred';
+import { delay } from '#/platform/time/Deferred';
 import { paletteAsset } from '#/components/icons/assetPath';
 import { useOverlayLayer } from '#/components/overlay/OverlayLayerContext';
 import { showOverlay } from '#/components/overlay/showOverlay';

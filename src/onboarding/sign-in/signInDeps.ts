@@ -1,7 +1,7 @@
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { PopupType } from '#/app/models/enums';
 import type { AppNavigator } from '#/app/root/routes';
-import { delay } from '#/app/start/Deferred';
+import { delay } from '#/platform/time/Deferred';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { showPopup } from '#/components/popups/showPopup';
 

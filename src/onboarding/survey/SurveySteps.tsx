@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 
 import { categoryModelFor } from '#/app/models/categories';
 import { useApp, useT } from '#/app/root/AppContext';
-import { LottieAnimation } from '#/app/start/LottieAnimation';
+import { LottieAnimation } from '#/components/lottie/LottieAnimation';
 import { roleColors } from '#/app/theme/ThemePalette';
 import { TintedIcon } from '#/components/icons/TintedIcon';
 import { h, r, sp, w } from '#/platform/scale/scale';

@@ -3,7 +3,7 @@ import { useLayoutEffect, useState } from 'react';
 
 import { useApp, useT } from '#/app/root/AppContext';
 import { usePageController } from '#/app/root/usePageController';
-import { LottieAnimation } from '#/app/start/LottieAnimation';
+import { LottieAnimation } from '#/components/lottie/LottieAnimation';
 import { roleColors } from '#/app/theme/ThemePalette';
 import { PrimaryButton } from '#/components/buttons/PrimaryButton';
 import { h, sp, w } from '#/platform/scale/scale';

@@ -4,7 +4,7 @@ import { startBackgroundAudio } from '#/platform/audio';
 import { FakeAudioEngine } from '#/platform/audio/FakeAudioEngine';
 import { FakeMediaSession } from '#/platform/media-session/fakeMediaSession';
 
-import { audioServiceSettings } from '#/app/start/audioServiceSettings';
+import { audioServiceSettings } from '#/player/audio/audioServiceSettings';
 
 import { AudioPlayerService } from './AudioPlayerService';
 import { BookAudioHandler } from './BookAudioHandler';

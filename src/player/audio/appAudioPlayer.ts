@@ -1,7 +1,7 @@
 import { crashReporter } from '#/platform/crash/CrashReporter';
 
 import { getBookDownloadStatus } from '#/app/catalogue/BookRepository';
-import { releaseOnTakeOver } from '#/app/start/tabRelease';
+import { releaseOnTakeOver } from '#/app/services/tabRelease';
 
 import { audioPlayerService, type AudioPlayerService } from './AudioPlayerService';
 import { initAudioService } from './initAudioService';

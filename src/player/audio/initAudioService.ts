@@ -1,6 +1,6 @@
 import { createAudioEngine, startBackgroundAudio, type AudioEnginePort } from '#/platform/audio';
 
-import { audioServiceSettings } from '#/app/start/audioServiceSettings';
+import { audioServiceSettings } from '#/player/audio/audioServiceSettings';
 
 import type { AudioPlayerService } from './AudioPlayerService';
 import { BookAudioHandler } from './BookAudioHandler';

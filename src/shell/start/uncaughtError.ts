@@ -1,7 +1,7 @@
 import { errorText } from '#/platform/crash/errorText';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
-import { appEvent } from '../events';
+import { appEvent } from '../../app/events';
 
 export interface UncaughtErrorDeps {
   recordError(error: unknown, options: { fatal: boolean }): void;

@@ -9,8 +9,8 @@ import type { AuthService } from '#/onboarding/auth/AuthService';
 import type { UserRepository } from '#/onboarding/auth/UserRepository';
 import { param, type VeltrinEvent, type VeltrinEventParam } from '#/veltrin/events/VeltrinEvent';
 
-import { appEvent } from '../events';
-import { Deferred, delay } from './Deferred';
+import { appEvent } from '../../app/events';
+import { Deferred, delay } from '../../platform/time/Deferred';
 
 /** How long the first route waits for a link that is being handled. */
 export const DEEPLINK_WAIT_MS = 12_000;

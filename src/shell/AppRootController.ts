@@ -1,10 +1,10 @@
 import type { AppLifecycleState } from '#/platform/lifecycle/lifecycle';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
-import { appEvent } from '../events';
-import type { ThemeService } from '../theme/ThemeService';
-import type { LanguageOption } from '../models/enums';
-import { languageOptionFromLocale } from './languageOptionFromLocale';
+import { appEvent } from '../app/events';
+import type { ThemeService } from '../app/theme/ThemeService';
+import type { LanguageOption } from '../app/models/enums';
+import { languageOptionFromLocale } from '../app/root/languageOptionFromLocale';
 
 export interface LifecycleReceiver {
   onLifecycleChanged(state: AppLifecycleState): void;

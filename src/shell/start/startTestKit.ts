@@ -8,7 +8,7 @@ import type { PopupType } from '#/components/popups/PopupType';
 import type { ShowPopupOptions } from '#/components/popups/showPopup';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
-import { ConnectivityStateStore } from '../services/ConnectivityState';
+import { ConnectivityStateStore } from '../../app/services/ConnectivityState';
 import type { SplashDeps } from '../splash/SplashController';
 import { StartSession } from './StartSession';
 

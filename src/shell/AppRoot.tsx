@@ -14,11 +14,11 @@ import {
   setStatusBarColor,
 } from '#/platform/system/system';
 
-import { cssColor, paletteRoles, paletteVariables } from '../theme/ThemePalette';
-import { AppContext, type AppContextValue } from './AppContext';
+import { cssColor, paletteRoles, paletteVariables } from '../app/theme/ThemePalette';
+import { AppContext, type AppContextValue } from '../app/root/AppContext';
 import { AppRootController, type AppRootDeps } from './AppRootController';
 import { RouteErrorView } from './RouteErrorView';
-import type { AppRouteName } from './routes';
+import type { AppRouteName } from '../app/root/routes';
 
 export interface AppRootProps {
   context: Omit<AppContextValue, 'restartApp'>;

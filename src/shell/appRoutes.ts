@@ -2,8 +2,8 @@ import { detailFontFamily, detailFontWeights } from '#/discovery/detail/detailTe
 import { lazyPage, type RouteDefinition } from '#/platform/router/RouterView';
 import { loadFontFaces } from '#/platform/text/measureText';
 
-import { SplashPage } from '../splash/SplashPage';
-import type { AppRouteName } from './routes';
+import { SplashPage } from './splash/SplashPage';
+import type { AppRouteName } from '../app/root/routes';
 
 const slide = (page: RouteDefinition['page']): RouteDefinition => ({
   page,
@@ -49,5 +49,5 @@ export const appRoutes: { readonly [N in AppRouteName]: RouteDefinition } = {
   ),
   '/sign_in': slide(lazyPage(() => import('#/onboarding/sign-in/SignInPage'), 'SignInPage')),
   '/language': slide(lazyPage(() => import('#/onboarding/language/LanguagePage'), 'LanguagePage')),
-  '/update': plain(lazyPage(() => import('../update/UpdatePage'), 'UpdatePage')),
+  '/update': plain(lazyPage(() => import('./update/UpdatePage'), 'UpdatePage')),
 };

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 
 import type { ConnectivityPort, ConnectivityResult } from '#/platform/connectivity/connectivity';
 
-import type { ConnectivityStateStore } from '../services/ConnectivityState';
+import type { ConnectivityStateStore } from '../../app/services/ConnectivityState';
 
 type Listener = (results: ConnectivityResult[]) => void;
 

@@ -5,8 +5,8 @@ import { MemoryHistory, Navigator } from '#/platform/router/Navigator';
 import { testBook } from '#/components/testKit';
 
 import { appRoutes } from './appRoutes';
-import type { AppRouteTable } from './routes';
-import { languageOptionFromLocale } from './languageOptionFromLocale';
+import type { AppRouteTable } from '../app/root/routes';
+import { languageOptionFromLocale } from '../app/root/languageOptionFromLocale';
 
 describe('app routes', () => {
   it('lists the thirteen routes with their transitions', () => {

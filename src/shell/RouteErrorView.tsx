@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { RouteEntry } from '#/platform/router/Navigator';
 
 import { AppNotice } from './AppNotice';
-import { useApp, useT } from './AppContext';
+import { useApp, useT } from '../app/root/AppContext';
 
 /**
  * Drawn in the route of a page that failed to render. Back pops that route; a failing first

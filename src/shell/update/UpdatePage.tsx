@@ -1,7 +1,7 @@
 import { h } from '#/platform/scale/scale';
 
-import { usePageController } from '../root/usePageController';
-import { LottieAnimation } from '../start/LottieAnimation';
+import { usePageController } from '../../app/root/usePageController';
+import { LottieAnimation } from '../../components/lottie/LottieAnimation';
 import { UpdateController } from './UpdateController';
 
 /** The page of "/update", shown while the data of an earlier version is migrated. */

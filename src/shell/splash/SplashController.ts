@@ -7,9 +7,9 @@ import type { BookRepository } from '#/app/catalogue/BookRepository';
 import type { LocalStorageService } from '#/app/storage/LocalStorageService';
 import { PopupType } from '#/components/popups/PopupType';
 
-import { appEvent } from '../events';
-import type { ConnectivityStateStore } from '../services/ConnectivityState';
-import { delay } from '../start/Deferred';
+import { appEvent } from '../../app/events';
+import type { ConnectivityStateStore } from '../../app/services/ConnectivityState';
+import { delay } from '../../platform/time/Deferred';
 import { FirstRoute, ROUTE_DELAY_MS, type FirstRouteDeps } from '../start/FirstRoute';
 import type { StartSession } from '../start/StartSession';
 import { checkStartGates, type StartGateDeps } from '../update/startGates';

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 
 import { h, w } from '#/platform/scale/scale';
 
-import { usePageController } from '../root/usePageController';
-import { useApp } from '../root/AppContext';
-import { LottieAnimation } from '../start/LottieAnimation';
+import { usePageController } from '../../app/root/usePageController';
+import { useApp } from '../../app/root/AppContext';
+import { LottieAnimation } from '../../components/lottie/LottieAnimation';
 import { SplashController } from './SplashController';
 import { splashDeps } from './splashDeps';
 

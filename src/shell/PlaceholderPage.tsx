@@ -3,8 +3,8 @@ import type { ComponentType } from 'react';
 
 import { useRouteEntry } from '#/platform/router/RouterView';
 
-import { ThemeOption } from '../models/enums';
-import { useApp } from './AppContext';
+import { ThemeOption } from '../app/models/enums';
+import { useApp } from '../app/root/AppContext';
 
 // Routes that take no arguments, so a stand-in can open them.
 const DESTINATIONS = ['/home', '/settings', '/language', '/update'] as const;
