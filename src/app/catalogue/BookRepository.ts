@@ -22,6 +22,7 @@ import {
   registeredDownloadManager,
   type DownloadManager,
   type DownloadProgressMap,
+  type DownloadResult,
 } from './DownloadManager';
 import { hasLegacyData, migrateLegacyData } from './legacyMigration';
 import { removeById, type RepositoryParts } from './repositoryParts';
@@ -51,11 +52,7 @@ export interface BookRepositoryOptions {
   log?: (message: string) => void;
 }
 
-/**
- * How a download ended: its files and records stored, cancelled by the user, failed, or not
- * started because the book is downloaded or downloading already.
- */
-export type DownloadResult = 'downloaded' | 'cancelled' | 'failed' | 'skipped';
+export type { DownloadResult } from './DownloadManager';
 
 /**
  * The catalogue and the in-memory library: every book loaded so far, the library lists, the

@@ -1,6 +1,12 @@
 import type { ChangeListener } from '#/platform/events/ChangeNotifier';
 
 /** Book id to the fraction done, 0 to 1, of every running download. */
+/**
+ * How a download ended: its files and records stored, cancelled by the user, failed, or not
+ * started because the book is downloaded or downloading already.
+ */
+export type DownloadResult = 'downloaded' | 'cancelled' | 'failed' | 'skipped';
+
 export type DownloadProgressMap = ReadonlyMap<string, number>;
 
 /**

@@ -5,8 +5,7 @@ import type { ChapterModel } from '#/app/models/ChapterModel';
 import type { BookDownloadStatus } from '#/app/models/enums';
 import type { LocalStorageService } from '#/app/storage/LocalStorageService';
 
-import type { DownloadResult } from './BookRepository';
-import type { DownloadManager } from './DownloadManager';
+import type { DownloadManager, DownloadResult } from './DownloadManager';
 
 /**
  * What the repository's own modules (the stored-books refresh, the legacy migration) use of

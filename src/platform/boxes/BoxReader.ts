@@ -1,9 +1,8 @@
 import { BoxDateTime } from './BoxDateTime';
 import { BoxReferenceList } from './BoxReferenceList';
-import type { BoxKey } from './BoxWriter';
+import type { AdaptersForReading, BoxKey } from './boxTypes';
 import { BoxDecodeError } from './errors';
 import { conform, type Kind } from './kinds';
-import type { AdapterRegistry } from './TypeAdapter';
 import { TypeByte } from './typeBytes';
 
 // Invalid UTF-8 fails the reading instead of turning into replacement characters; a leading
@@ -21,7 +20,7 @@ export class BoxReader {
 
   constructor(
     private readonly bytes: Uint8Array,
-    readonly adapters: AdapterRegistry,
+    readonly adapters: AdaptersForReading<BoxReader>,
     public offset = 0,
     readonly end = bytes.length,
   ) {

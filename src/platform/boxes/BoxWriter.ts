@@ -3,12 +3,12 @@ import { crc32 } from './crc32';
 import { BoxReferenceList } from './BoxReferenceList';
 import { BoxTypeError, BoxWriteError } from './errors';
 import { describeKind, describeValue, kinds, type Kind, type KindSpec } from './kinds';
-import type { AdapterRegistry } from './TypeAdapter';
+import type { AdaptersForWriting, BoxKey } from './boxTypes';
 import { TypeByte } from './typeBytes';
 
 const encoder = new TextEncoder();
 
-export type BoxKey = number | string;
+export type { BoxKey } from './boxTypes';
 
 export const maxIntKey = 0xffffffff;
 
@@ -40,7 +40,7 @@ export class BoxWriter {
   private position = 0;
 
   constructor(
-    readonly adapters: AdapterRegistry,
+    readonly adapters: AdaptersForWriting<BoxWriter>,
     capacity = 256,
   ) {
     this.buffer = new Uint8Array(capacity);
