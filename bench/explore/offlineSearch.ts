@@ -1,9 +1,9 @@
 import { LanguageOption } from '#/app/models/enums';
-import type { ExploreServices } from '#/discovery/explore/ExploreController';
+import type { ExploreDeps } from '#/discovery/explore/ExploreController';
 import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 
 /** The search's services offline, so a search step is the local filter alone. */
-export const offlineSearch: ExploreServices['search'] = {
+export const offlineSearch: ExploreDeps['search'] = {
   isOnline: () => false,
   searchBooks: async () => false,
   isBookMarked: () => false,
@@ -18,7 +18,7 @@ export const offlineSearch: ExploreServices['search'] = {
 };
 
 /** Explore's services for a bench page: the given repository, no streak, nothing opens. */
-export function offlineServices(repository: ExploreServices['repository']): ExploreServices {
+export function offlineServices(repository: ExploreDeps['repository']): ExploreDeps {
   const none = async () => undefined;
   return {
     repository,

@@ -19,7 +19,7 @@ import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { AudioPlayerService } from './audio/AudioPlayerService';
 import { BookAudioHandler } from './audio/BookAudioHandler';
-import { BookPlayerController, type BookPlayerServices } from './BookPlayerController';
+import { BookPlayerController, type BookPlayerDeps } from './BookPlayerController';
 import { SuggestedHighlightItem } from './chapterPages';
 import type { PageViewPort } from './reading/PageViewController';
 import type { PlayerSheet } from './sheets/playerSheets';
@@ -77,7 +77,7 @@ async function setup(
       return stored === null ? theme.palette.name === 'dark' : stored !== 'light';
     },
   } as const;
-  const services: BookPlayerServices = {
+  const services: BookPlayerDeps = {
     audio,
     storage,
     repository: {

@@ -64,7 +64,7 @@ export interface PlayerStorage {
   removeHighlight(bookId: string, highlight: HighlightModel): Promise<void>;
 }
 
-export interface BookPlayerServices {
+export interface BookPlayerDeps {
   audio: PlayerAudio;
   storage: PlayerStorage;
   /** The chapters the opener read, the book's finished flag, the continue-reading book. */
@@ -141,7 +141,7 @@ export class BookPlayerController {
 
   constructor(
     args: BookPlayerArguments,
-    private readonly services: BookPlayerServices,
+    private readonly services: BookPlayerDeps,
   ) {
     this.book = args.bookModel;
     this.isListen = args.isListen;

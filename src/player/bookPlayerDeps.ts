@@ -14,14 +14,14 @@ import { shareService } from '#/platform/share/ShareService';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
 import { appAudioPlayer } from './audio/appAudioPlayer';
-import type { BookPlayerServices } from './BookPlayerController';
+import type { BookPlayerDeps } from './BookPlayerController';
 import { overlayPlayerSheets } from './sheets/playerSheets';
 
 /** The app's services as the player controller uses them. */
 export function bookPlayerDeps(app: Pick<AppContextValue, 'theme' | 'localization' | 'navigator'>) {
   const repository = bookRepository();
   const recordError = (error: unknown) => crashReporter.recordError(error, { fatal: false });
-  const services: BookPlayerServices = {
+  const services: BookPlayerDeps = {
     audio: appAudioPlayer(),
     storage: localStorageService(),
     repository: {

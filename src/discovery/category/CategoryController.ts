@@ -7,7 +7,7 @@ import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { categoryParams, discoveryEvent } from '../events';
 
-export interface CategoryServices {
+export interface CategoryDeps {
   fetchBooksByCategory(categoryId: string): Promise<BookModel[]>;
   logEvent(event: VeltrinEvent): void;
   openBookDetail(book: BookModel, source: string): Promise<unknown>;
@@ -22,7 +22,7 @@ export class CategoryController {
 
   constructor(
     args: CategoryArguments,
-    private readonly services: CategoryServices,
+    private readonly services: CategoryDeps,
   ) {
     this.category = args.category;
     this.source = args.source;

@@ -14,7 +14,7 @@ import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 import {
   BookDetailController,
   tabPageHeights,
-  type BookDetailServices,
+  type BookDetailDeps,
   type TextMeasure,
 } from './BookDetailController';
 
@@ -38,7 +38,7 @@ function eventsOf(events: VeltrinEvent[]) {
   return events.map(eventValues);
 }
 
-function setup(over: Partial<BookDetailServices> = {}, theBook: BookModel = book) {
+function setup(over: Partial<BookDetailDeps> = {}, theBook: BookModel = book) {
   const events: VeltrinEvent[] = [];
   const listeners = new Set<() => void>();
   let progressListener: ((map: ReadonlyMap<string, number | undefined>) => void) | undefined;
@@ -75,7 +75,7 @@ function setup(over: Partial<BookDetailServices> = {}, theBook: BookModel = book
     }),
     cancelDownload: vi.fn(async () => undefined),
   };
-  const services: BookDetailServices = {
+  const services: BookDetailDeps = {
     repository,
     downloadStatus: () => state.status,
     isBookMarked: () => state.marked,

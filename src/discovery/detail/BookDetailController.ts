@@ -42,7 +42,7 @@ export interface DetailRepository {
 }
 
 /** Where the detail page's actions go. */
-export interface BookDetailServices {
+export interface BookDetailDeps {
   repository: DetailRepository;
   downloadStatus(book: BookModel): BookDownloadStatus;
   isBookMarked(book: BookModel): boolean;
@@ -132,7 +132,7 @@ export class BookDetailController {
 
   constructor(
     args: BookDetailArguments,
-    private readonly services: BookDetailServices,
+    private readonly services: BookDetailDeps,
   ) {
     this.book = args.book;
     this.source = args.source;

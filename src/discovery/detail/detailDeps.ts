@@ -18,10 +18,10 @@ import { openBookPlayer } from '#/player/openBookPlayer';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
 import { snackbarIcon } from '../snackbarIcon';
-import type { BookDetailServices } from './BookDetailController';
+import type { BookDetailDeps } from './BookDetailController';
 
 /** The detail page's services in the running app. */
-export function detailDeps(app: AppContextValue): BookDetailServices {
+export function detailDeps(app: AppContextValue): BookDetailDeps {
   const { navigator, localization } = app;
   const translate = (key: string, args?: readonly (string | number)[]) => localization.t(key, args);
   return {

@@ -16,7 +16,7 @@ import {
   featuredCollectionId,
   orderCollections,
   sectionTexts,
-  type ExploreServices,
+  type ExploreDeps,
 } from './ExploreController';
 import { rowsBoxHeight } from './ExploreViews';
 
@@ -56,7 +56,7 @@ function explore(popupResult?: unknown) {
   const pushes: unknown[][] = [];
   const popups: StreakPopupProps[] = [];
   let haptics = 0;
-  const services: ExploreServices = {
+  const services: ExploreDeps = {
     repository,
     streak,
     now: () => now,

@@ -45,7 +45,7 @@ export function sectionTexts(
 }
 
 /** Where the Explore tab's actions go. */
-export interface ExploreServices {
+export interface ExploreDeps {
   repository: ExploreRepository;
   streak: Notifier & { getStreakState(): StreakState };
   now(): Date;
@@ -58,11 +58,11 @@ export interface ExploreServices {
   openCategory(category: CategoryModel): Promise<unknown>;
   openCategorySelection(preselected: number[]): Promise<unknown>;
   showStreakPopup: StreakPopupServices['showStreakPopup'];
-  search: ExploreSearchServices;
+  search: ExploreSearchDeps;
 }
 
 /** Where the search goes: the catalogue, the library records, the snackbar, the detail page. */
-export interface ExploreSearchServices {
+export interface ExploreSearchDeps {
   isOnline(): boolean;
   /**
    * Adds the catalogue's hits to the loaded books and notifies; never fails. Resolves true
@@ -101,7 +101,7 @@ export class ExploreController {
   private initialized = false;
   private stopSearchListeners: (() => void)[] = [];
 
-  constructor(private readonly services: ExploreServices) {
+  constructor(private readonly services: ExploreDeps) {
     makeObservable<ExploreController, 'sections'>(this, {
       chosenCategories: computed,
       sections: computed,

@@ -8,7 +8,7 @@ import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 import type { StreakState } from '#/library/StreakService';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
-import { ExploreController, type ExploreServices } from './ExploreController';
+import { ExploreController, type ExploreDeps } from './ExploreController';
 import { SearchBookModel } from './searchRules';
 
 class FakeRepository extends ChangeNotifier {
@@ -48,7 +48,7 @@ function search(books: BookModel[] = []) {
   /** The catalogue's pending answers, resolved by the test. */
   const pending: { text: string; resolve: (found?: BookModel[], partial?: boolean) => void }[] = [];
   const opened: BookModel[] = [];
-  const services: ExploreServices = {
+  const services: ExploreDeps = {
     repository,
     streak: new FakeStreak(),
     now: () => new Date(2026, 11, 23),

@@ -18,13 +18,13 @@ import { streakService } from '#/library/StreakService';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
 import { snackbarIcon } from '../snackbarIcon';
-import type { ExploreServices } from './ExploreController';
+import type { ExploreDeps } from './ExploreController';
 
 /** Explore's services in the running app. */
 export function exploreDeps(
   navigator: AppNavigator,
   translate: (key: string) => string,
-): ExploreServices {
+): ExploreDeps {
   const repository = bookRepository();
   return {
     repository: bookRepository(),

@@ -17,7 +17,7 @@ import type { AppNavigator } from '#/app/root/routes';
 import { openBookPlayer } from '#/player/openBookPlayer';
 
 import { continueBarName, progressFill } from './ContinueReadingBar';
-import { HomeController, type HomeServices } from './HomeController';
+import { HomeController, type HomeDeps } from './HomeController';
 import { cameOffline, showNoConnectionPopupLater, type NoticeTimers } from './noConnectionNotice';
 
 class FakeRepository extends ChangeNotifier {
@@ -54,7 +54,7 @@ function home(options: { online?: boolean; language?: LanguageOption; answer?: b
   const opened: [BookModel, number][] = [];
   const haptics: number[] = [];
   const permission = { status: 'default' as BrowserPermission, requests: 0 };
-  const services: HomeServices = {
+  const services: HomeDeps = {
     repository,
     readingProgressOf: (book) => repository.progress.get(book) ?? 0,
     selectedLanguage: () => options.language ?? LanguageOption.englishUS,

@@ -20,7 +20,7 @@ export interface HomeRepository {
   saveReadingProgress(book: BookModel, chapter: number): Promise<void>;
 }
 
-export interface HomeServices {
+export interface HomeDeps {
   repository: HomeRepository;
   /** The chapter reached in a book, 0 when it is not in progress. */
   readingProgressOf(book: BookModel): number;
@@ -55,7 +55,7 @@ export class HomeController {
 
   private initialized = false;
 
-  constructor(private readonly services: HomeServices) {
+  constructor(private readonly services: HomeDeps) {
     makeObservable(this, {
       exploreTabSelected: observable,
     });
@@ -159,7 +159,7 @@ export function progressOf(book: BookModel, reached: number): number {
 let instance: HomeController | undefined;
 
 /** The run's one home controller: made at the first call, the same one ever after. */
-export function registerHomeController(services: () => HomeServices): HomeController {
+export function registerHomeController(services: () => HomeDeps): HomeController {
   if (!instance) {
     instance = new HomeController(services());
     instance.onInit();

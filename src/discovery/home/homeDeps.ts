@@ -8,10 +8,10 @@ import { crashReporter } from '#/platform/crash/CrashReporter';
 import { pushPlatform } from '#/platform/push';
 import { openBookPlayer } from '#/player/openBookPlayer';
 
-import type { HomeServices } from './HomeController';
+import type { HomeDeps } from './HomeController';
 
 /** The home shell's services in the running app. */
-export function homeDeps(navigator: () => AppNavigator): HomeServices {
+export function homeDeps(navigator: () => AppNavigator): HomeDeps {
   return {
     repository: bookRepository(),
     readingProgressOf,

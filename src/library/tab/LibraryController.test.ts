@@ -23,7 +23,7 @@ import { MemoryHistory, Navigator } from '#/platform/router/Navigator';
 import { openBookPlayer, type BookPlayerOpenerDeps } from '#/player/openBookPlayer';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
-import { LibraryController, type LibraryServices, type OpenSheet } from './LibraryController';
+import { LibraryController, type LibraryDeps, type OpenSheet } from './LibraryController';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -47,7 +47,7 @@ interface SetupOptions {
   /** How many chapters each read gives the player opener. */
   chapterCount?: number;
   opener?: Partial<BookPlayerOpenerDeps>;
-  services?: Partial<LibraryServices>;
+  services?: Partial<LibraryDeps>;
 }
 
 async function setup(options: SetupOptions = {}) {
@@ -76,7 +76,7 @@ async function setup(options: SetupOptions = {}) {
     ...options.opener,
   };
   const sheet = { close: vi.fn(), closed: new Promise<unknown>(() => undefined) };
-  const services: LibraryServices = {
+  const services: LibraryDeps = {
     repository,
     storage,
     streak,

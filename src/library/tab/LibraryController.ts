@@ -38,7 +38,7 @@ export interface OpenSheet {
 }
 
 /** Where the library's actions go; tests give their own. */
-export interface LibraryServices {
+export interface LibraryDeps {
   repository: BookRepository;
   storage: Pick<
     LocalStorageService,
@@ -102,7 +102,7 @@ export class LibraryController {
   private stopDownloadStates: (() => void) | null = null;
   private openSheet: OpenSheet | null = null;
 
-  constructor(private readonly services: LibraryServices) {
+  constructor(private readonly services: LibraryDeps) {
     makeObservable<LibraryController, 'onDownloadProgress' | 'openHighlightsBookId'>(this, {
       isSummariesTab: observable,
       isHighlightDetailOpen: observable,

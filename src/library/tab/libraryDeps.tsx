@@ -21,7 +21,7 @@ import { streakService } from '#/library/StreakService';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
 import { BookMoreSheet } from './BookMoreSheet';
-import type { BookMoreSheetInput, LibraryServices, OpenSheet } from './LibraryController';
+import type { BookMoreSheetInput, LibraryDeps, OpenSheet } from './LibraryController';
 
 /** The more sheet as a layer of its own; closing it closes that layer only. */
 function showMoreSheet(input: BookMoreSheetInput): OpenSheet {
@@ -34,9 +34,7 @@ function showMoreSheet(input: BookMoreSheetInput): OpenSheet {
 }
 
 /** The library's services in the running app. */
-export function libraryDeps(
-  app: Pick<AppContextValue, 'navigator' | 'localization'>,
-): LibraryServices {
+export function libraryDeps(app: Pick<AppContextValue, 'navigator' | 'localization'>): LibraryDeps {
   const { navigator, localization } = app;
   return {
     repository: bookRepository(),
