@@ -1,8 +1,10 @@
-import { defaultFeedbackOptions } from './defaultFeedbackOptions';
-
 export type ConfigMap = Record<string, unknown>;
 
-/** The built-in defaults, written as the configuration service delivers them. */
+/**
+ * The built-in defaults, written as the configuration service delivers them. The rate-book
+ * reasons are not among them: a missing value reads as the built-in reasons, which the
+ * rate-book page loads with itself (`defaultRatingReasons`).
+ */
 export const builtInConfigDefaults: Readonly<ConfigMap> = Object.freeze({
   in_maintenance: 'false',
   use_local_timestamp: 'false',
@@ -11,7 +13,6 @@ export const builtInConfigDefaults: Readonly<ConfigMap> = Object.freeze({
   books_database_version: '1',
   onboarding_flow: { category_selection: 2 },
   display_mode: { first_open: 'system' },
-  book_review_feedback_options: defaultFeedbackOptions,
 });
 
 function isTextKeyedMap(value: unknown): value is ConfigMap {
@@ -37,7 +38,8 @@ export class AppRemoteConfigValues {
   /** The onboarding flow's "category_selection" as a whole number; null when it is none. */
   categorySelection: number | null = wholeNumber(this.onboardingFlow.category_selection);
   displayMode: ConfigMap = defaultMap('display_mode');
-  bookReviewFeedbackOptions: ConfigMap = defaultMap('book_review_feedback_options');
+  /** Null stands for the built-in reasons. */
+  bookReviewFeedbackOptions: ConfigMap | null = null;
 
   constructor(private readonly readConfig: () => ConfigMap = () => ({})) {}
 
@@ -70,11 +72,11 @@ export class AppRemoteConfigValues {
     );
     this.bookReviewFeedbackOptions = AppRemoteConfigValues.mapValue(
       config.book_review_feedback_options,
-      defaultMap('book_review_feedback_options'),
+      null,
     );
   }
 
-  static mapValue(value: unknown, fallback: ConfigMap): ConfigMap {
+  static mapValue<F extends ConfigMap | null>(value: unknown, fallback: F): ConfigMap | F {
     if (value === undefined || value === null) return fallback;
     if (typeof value === 'string') {
       try {

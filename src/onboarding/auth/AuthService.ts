@@ -5,9 +5,12 @@ import { timeLimit } from '#/platform/time/timeLimit';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { onboardingEvent } from '../events';
-import { EmailAuthFailure, authErrorEventName } from './EmailAuthFailure';
+import type { EmailAuthFailure } from './EmailAuthFailure';
 import { Result } from './Result';
 import type { UserRepository } from './UserRepository';
+
+/** The e-mail sign-in's failures, loaded when one happens: the start never needs them. */
+const failureTexts = () => import('./EmailAuthFailure');
 
 /** The user service's hand-over of the account; its result is not waited for. */
 export type SetExternalAuthProperties = (
@@ -100,13 +103,14 @@ export class AuthService {
       );
       this.lastCredential = credential;
       const uid = this.currentUserId();
-      if (uid === null) return Result.failure(this.failure(''));
+      if (uid === null) return Result.failure(await this.failure(''));
       this.handOver(email, uid, false, credential.user?.uid);
       return Result.success(credential.user?.uid ?? '');
     } catch (error) {
       const code = error instanceof AuthError ? serviceCode(error) : String(error);
+      const { authErrorEventName } = await failureTexts();
       this.options.logEvent(onboardingEvent(authErrorEventName(code), { error: code }));
-      return Result.failure(this.failure(code));
+      return Result.failure(await this.failure(code));
     }
   }
 
@@ -191,7 +195,8 @@ export class AuthService {
     return this.auth.currentUser()?.uid ?? null;
   }
 
-  private failure(code: string): EmailAuthFailure {
+  private async failure(code: string): Promise<EmailAuthFailure> {
+    const { EmailAuthFailure } = await failureTexts();
     return EmailAuthFailure.fromCode(code, this.options.translate);
   }
 
