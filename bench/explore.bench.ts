@@ -1,32 +1,11 @@
-import { join } from 'node:path';
-
-import { build } from 'esbuild';
-
 import { launchChromium } from '../scripts/chromium.ts';
+import { bundlePage } from './explore/bundlePage.ts';
 
 // Explore's sections in Chromium: the time from a repository notification (new collection
 // objects, as a reload gives) until React has committed the render, for 20 collections of
 // 10 books against 2. Rows draw their cards only near the screen, so the ratio stays far
 // under the tenfold the collections grow by.
-const bundle = await build({
-  entryPoints: [join(import.meta.dirname, 'explore', 'explorePage.tsx')],
-  bundle: true,
-  write: false,
-  outdir: 'out',
-  format: 'iife',
-  jsx: 'automatic',
-  minify: true,
-  define: {
-    'process.env.NODE_ENV': '"production"',
-    // A local build's switch, as Vite sets it.
-    'import.meta.env.LUMVORA_APP_MODE': '"local"',
-  },
-  alias: { '#': join(import.meta.dirname, '..', 'src') },
-  loader: { '.png': 'empty' },
-  logLevel: 'error',
-});
-const script = bundle.outputFiles.find((file) => file.path.endsWith('.js'))!.text;
-const style = bundle.outputFiles.find((file) => file.path.endsWith('.css'))?.text ?? '';
+const { script, style } = await bundlePage('explorePage.tsx');
 
 const browser = await launchChromium();
 try {

@@ -1,8 +1,5 @@
-import { join } from 'node:path';
-
-import { build } from 'esbuild';
-
 import { launchChromium } from '../scripts/chromium.ts';
+import { bundlePage } from './explore/bundlePage.ts';
 
 // The search's local filter and render, in Chromium at full CPU speed on a page of its own
 // (esbuild's bundle of the search views, not the app): typing a query over 5,000 loaded
@@ -11,25 +8,7 @@ import { launchChromium } from '../scripts/chromium.ts';
 // authors. The query matches many books at first and a few at the end, so the rendered rows
 // go from many to few. The keystroke with the catalogue, at scale and 4x CPU, is in
 // scale.bench.ts.
-const bundle = await build({
-  entryPoints: [join(import.meta.dirname, 'explore', 'searchPage.tsx')],
-  bundle: true,
-  write: false,
-  outdir: 'out',
-  format: 'iife',
-  jsx: 'automatic',
-  minify: true,
-  define: {
-    'process.env.NODE_ENV': '"production"',
-    // A local build's switch, as Vite sets it.
-    'import.meta.env.LUMVORA_APP_MODE': '"local"',
-  },
-  alias: { '#': join(import.meta.dirname, '..', 'src') },
-  loader: { '.png': 'empty' },
-  logLevel: 'error',
-});
-const script = bundle.outputFiles.find((file) => file.path.endsWith('.js'))!.text;
-const style = bundle.outputFiles.find((file) => file.path.endsWith('.css'))?.text ?? '';
+const { script, style } = await bundlePage('searchPage.tsx');
 
 interface Bench {
   searchBench: { mount(count: number): void; type(q: string): number; bare(q: string): number };

@@ -494,7 +494,11 @@ export class LocalStorageService {
     } catch (error) {
       this.log(`saveDownloadedBook "${book.id}" failed: ${String(error)}`);
       // A language listed without its chapters would open as downloaded and find none.
-      if (listed) await this.putDownloadedBooks(before).catch(() => undefined);
+      if (listed) {
+        await this.putDownloadedBooks(before).catch((undo: unknown) =>
+          this.log(`saveDownloadedBook "${book.id}" could not unlist: ${String(undo)}`),
+        );
+      }
       return false;
     }
   }
