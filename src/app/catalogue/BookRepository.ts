@@ -24,10 +24,8 @@ import {
   type DownloadProgressMap,
   type DownloadResult,
 } from './DownloadManager';
-import { hasLegacyData, migrateLegacyData } from './legacyMigration';
 import { removeById, type RepositoryParts } from './repositoryParts';
 import { normaliseSearchText } from './searchText';
-import { refreshStoredBooks, storeLocalizedBook } from './storedBooksRefresh';
 import { chunkIds, suggestionIds } from './suggestions';
 import { ValueKeyedMap } from './ValueKeyedMap';
 
@@ -859,25 +857,35 @@ export class BookRepository extends ChangeNotifier {
     }
   }
 
-  // Stored books refresh and the legacy migration (own modules)
+  // Stored books refresh and the legacy migration (own modules, loaded when a start needs
+  // them: after a catalogue update, or once on a device with the earlier layout)
 
   /** Reads every stored book again and stores each that changed (`storedBooksRefresh`). */
-  refreshStoredBooks(): Promise<void> {
+  async refreshStoredBooks(): Promise<void> {
+    const { refreshStoredBooks } = await import('./storedBooksRefresh');
     return refreshStoredBooks(this.parts());
   }
 
   /** Stores a changed book and applies the library's state to it again. */
-  storeLocalizedBook(book: BookModel): Promise<void> {
+  async storeLocalizedBook(book: BookModel): Promise<void> {
+    const { storeLocalizedBook } = await import('./storedBooksRefresh');
     return storeLocalizedBook(this.parts(), book);
   }
 
-  /** Whether the earlier storage layout still holds a library (`legacyMigration`). */
+  /** Whether the earlier storage layout still holds a library. */
   async hasLegacyData(): Promise<boolean> {
-    return hasLegacyData(this.parts());
+    const { storage } = this;
+    return (
+      storage.getLegacyMarkedBooks().length > 0 ||
+      storage.getLegacyFinishedBooks().length > 0 ||
+      storage.getLegacyProgressedBooks().length > 0 ||
+      storage.getLegacyDownloadedBooks().length > 0
+    );
   }
 
-  /** Moves the library of the earlier layout into this one, then deletes it. */
-  migrateLegacyData(): Promise<void> {
+  /** Moves the library of the earlier layout into this one, then deletes it (`legacyMigration`). */
+  async migrateLegacyData(): Promise<void> {
+    const { migrateLegacyData } = await import('./legacyMigration');
     return migrateLegacyData(this.parts());
   }
 
