@@ -119,6 +119,9 @@ export default defineConfig(({ mode }) => {
     // No source maps: the served build would hand out the app's source with them.
     build: {
       assetsDir: '_app',
+      // Every browser the build targets preloads modules itself (one without it only loses
+      // the preload): the polyfill would be dead code in every start.
+      modulePreload: { polyfill: false },
       sourcemap: false,
       target: 'es2022',
       rolldownOptions: {
