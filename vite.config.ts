@@ -64,6 +64,18 @@ const ON_USE_FONTS = [
   '_app/lora-latin-700-*.woff2',
 ];
 
+// React 19 has `useSyncExternalStore` itself: the shim that mobx-react-lite imports for older
+// Reacts would only hand it on, after its fallback's code had loaded with every start.
+function reactOwnSyncExternalStore(): Plugin {
+  const id = '\0react-sync-external-store';
+  return {
+    name: 'lumvora-react-sync-external-store',
+    enforce: 'pre',
+    resolveId: (source) => (source === 'use-sync-external-store/shim' ? id : null),
+    load: (loaded) => (loaded === id ? "export { useSyncExternalStore } from 'react';" : null),
+  };
+}
+
 /** The address pattern of a set of globs, in a form the service worker build can carry. */
 function globsRegExp(globs: string[]): RegExp {
   const alternatives = globs.map((glob) =>
@@ -74,7 +86,7 @@ function globsRegExp(globs: string[]): RegExp {
 
 // Libraries every start runs, in a chunk of their own that outlives the app's releases.
 const VENDOR =
-  /[\\/]node_modules[\\/](react|react-dom|scheduler|mobx|mobx-react-lite|i18next|react-i18next|use-sync-external-store)[\\/]/;
+  /[\\/]node_modules[\\/](react|react-dom|scheduler|mobx|mobx-react-lite|i18next|react-i18next)[\\/]/;
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), ['LUMVORA_']);
@@ -107,6 +119,9 @@ export default defineConfig(({ mode }) => {
     // No source maps: the served build would hand out the app's source with them.
     build: {
       assetsDir: '_app',
+      // Every browser the build targets preloads modules itself (one without it only loses
+      // the preload): the polyfill would be dead code in every start.
+      modulePreload: { polyfill: false },
       sourcemap: false,
       target: 'es2022',
       rolldownOptions: {
@@ -124,6 +139,7 @@ export default defineConfig(({ mode }) => {
     },
     server: { proxy: Object.fromEntries(proxied.map((p) => [p, backend])) },
     plugins: [
+      reactOwnSyncExternalStore(),
       react(),
       appAssets(),
       securityPolicy(env),

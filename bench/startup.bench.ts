@@ -12,7 +12,7 @@ import { createRecordingAnalytics, createRecordingPerformance } from '#/platform
 import { BoxStore } from '#/platform/boxes';
 import { CrashReporter } from '#/platform/crash/CrashReporter';
 import type { DeviceFactsPort } from '#/platform/device/DeviceFactsPort';
-import { MemoryFileSystem } from '#/platform/files';
+import { MemoryFileSystem } from '#/platform/files/MemoryFileSystem';
 import {
   browserReachability,
   gatewayProbeUrl,

@@ -10,7 +10,6 @@ const gzipped = promisify(gzip);
 
 /** Text formats worth compressing; images, fonts and audio are compressed already. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
-const MIN_BYTES = 1024;
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -20,8 +19,10 @@ function listFiles(dir: string): string[] {
 }
 
 /**
- * Writes `file.br` and `file.gz` beside every compressible file of the folder that is at
- * least 1 KB and gets smaller; the backend picks one by the request's Accept-Encoding.
+ * Writes `file.br` and `file.gz` beside every compressible file of the folder that gets
+ * smaller; the backend picks one by the request's Accept-Encoding. Small files count too:
+ * compressed once at build time they cost nothing per request, and the first route loads
+ * several chunks of a few hundred bytes.
  */
 export async function precompressFolder(dir: string): Promise<number> {
   const files = listFiles(dir).filter((file) => COMPRESSIBLE.test(file));
@@ -29,7 +30,6 @@ export async function precompressFolder(dir: string): Promise<number> {
   await Promise.all(
     files.map(async (file) => {
       const data = readFileSync(file);
-      if (data.byteLength < MIN_BYTES) return;
       const [br, gz] = await Promise.all([
         brotli(data, {
           params: {

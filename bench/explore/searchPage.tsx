@@ -6,7 +6,7 @@ import type { BookModel } from '#/app/models/BookModel';
 import { aBook } from '#/app/models/testBuilders';
 import { AppContext, type AppContextValue } from '#/app/root/AppContext';
 import { ExploreController } from '#/discovery/explore/ExploreController';
-import { ExploreSearchViews } from '#/discovery/explore/ExploreSearchSlot';
+import { ExploreSearchViews } from '#/discovery/explore/ExploreSearchViews';
 import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 
 import { offlineServices } from './offlineSearch';

@@ -37,6 +37,11 @@ describe('compressed answers', () => {
     mkdirSync(join(dist, 'assets/languages'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title>${' '.repeat(2000)}`);
     writeFileSync(join(dist, '_app/tiny.js'), 'export {};');
+    // A chunk of a few hundred bytes, as the first route loads several of.
+    writeFileSync(
+      join(dist, '_app/small.js'),
+      `export const a = ${JSON.stringify('ab '.repeat(100))};`,
+    );
     writeFileSync(join(dist, '_app/index.js'), script);
     writeFileSync(join(dist, 'assets/languages/en.json'), JSON.stringify({ a: 'b'.repeat(4000) }));
     const media = join(dir, 'media');
@@ -64,9 +69,11 @@ describe('compressed answers', () => {
       headers: encoding === undefined ? {} : { 'accept-encoding': encoding },
     });
 
-  it('writes a brotli and a gzip copy of files of at least 1 KB only', () => {
-    expect(existsSync(join(dir, 'dist/_app/index.js.br'))).toBe(true);
-    expect(existsSync(join(dir, 'dist/_app/index.js.gz'))).toBe(true);
+  it('writes a brotli and a gzip copy of every file that gets smaller', () => {
+    for (const name of ['index.js', 'small.js']) {
+      expect(existsSync(join(dir, `dist/_app/${name}.br`))).toBe(true);
+      expect(existsSync(join(dir, `dist/_app/${name}.gz`))).toBe(true);
+    }
     expect(existsSync(join(dir, 'dist/_app/tiny.js.gz'))).toBe(false);
   });
 

@@ -6,7 +6,7 @@ import {
   pathSegments,
   type FileSystemPort,
 } from '#/platform/files';
-import { fetchHttp } from '#/platform/http/fetchHttp';
+import { fetchTransfers } from '#/platform/http/fetchTransfers';
 import {
   HttpError,
   type HttpTransferClient,
@@ -120,7 +120,7 @@ export class DownloadManager extends ChangeNotifier implements BookFileTransfers
 
   constructor(options: DownloadManagerOptions = {}) {
     super();
-    this.webClient = (options.http ?? fetchHttp).createClient({
+    this.webClient = (options.http ?? fetchTransfers).createClient({
       // A download takes as long as it takes; the user can cancel it.
       timeoutMs: Infinity,
       acceptStatus: (status) => status >= 200 && status < 300,

@@ -7,7 +7,7 @@ import { join, relative } from 'node:path';
 import { BookRepository } from '#/app/catalogue/BookRepository';
 import { openStorage, RecordingDocuments } from '#/app/catalogue/testKit';
 import { NodeFileSystem } from '#/platform/files/NodeFileSystem';
-import { fetchHttp } from '#/platform/http/fetchHttp';
+import { fetchTransfers } from '#/platform/http/fetchTransfers';
 import type { HttpTransferPort } from '#/platform/http/HttpPort';
 import { createTransferAddressPolicy } from '#/platform/http/transferAddresses';
 
@@ -23,7 +23,7 @@ export function mediaBytes(size: number, seed: number): Uint8Array {
 /** The HTTP port, noting each request's method and path before it goes out. */
 export function recordingHttp(
   log: string[],
-  inner: HttpTransferPort = fetchHttp,
+  inner: HttpTransferPort = fetchTransfers,
 ): HttpTransferPort {
   const path = (url: string) => new URL(url).pathname;
   return {

@@ -1,5 +1,6 @@
 import { errorMessage } from '#/platform/crash/errorText';
-import { createDocuments, type DocumentSnapshot, type DocumentsPort } from '#/platform/documents';
+import { createDocuments, type DocumentsPort } from '#/platform/documents';
+import { prefetchAfterPages } from '#/platform/router/RouterView';
 import { appSettings } from '#/platform/settings';
 
 import { BookModel } from '#/app/models/BookModel';
@@ -17,26 +18,21 @@ import { bookFileMap, canTransfer, isPlainBookId, type BookFileTransfers } from 
 import { booksCollectionPath, collectionsPath, releaseEnvironment } from './booksCollectionPath';
 import { bookFromDetailMap, pathSegment } from './catalogueDocuments';
 import { ChangeNotifier, observeReads } from '#/platform/events/ChangeNotifier';
-import { forEachInSlices } from '#/platform/events/slices';
 import {
   registeredDownloadManager,
   type DownloadManager,
   type DownloadProgressMap,
   type DownloadResult,
 } from './DownloadManager';
-import { hasLegacyData, migrateLegacyData } from './legacyMigration';
 import { removeById, type RepositoryParts } from './repositoryParts';
-import { normaliseSearchText } from './searchText';
-import { refreshStoredBooks, storeLocalizedBook } from './storedBooksRefresh';
 import { chunkIds, suggestionIds } from './suggestions';
 import { ValueKeyedMap } from './ValueKeyedMap';
 
-/**
- * The most documents one search query reads. The two queries of a keystroke stay bounded
- * however large the catalogue, and the first books in the field's order are those whose
- * name or author starts with the text.
- */
-export const SEARCH_QUERY_LIMIT = 100;
+export { SEARCH_QUERY_LIMIT } from './repositoryParts';
+
+const loadLaterReads = () => import('./repositoryReads');
+// The later pages' reads are at hand before their first use, offline shell or not.
+prefetchAfterPages(loadLaterReads);
 
 export interface BookRepositoryOptions {
   /** The document database; by default the one of the run mode, made on first read. */
@@ -387,24 +383,8 @@ export class BookRepository extends ChangeNotifier {
 
   /** The books of a category; a document that cannot be read is skipped. */
   async fetchBooksByCategory(categoryId: string): Promise<BookModel[]> {
-    const books: BookModel[] = [];
-    try {
-      const { language, code } = this.contentLanguage();
-      const documents = await this.db.query({
-        collection: this.booksPath,
-        where: [{ field: 'categories', op: 'array-contains', value: categoryId }],
-      });
-      for (const document of documents) {
-        try {
-          books.push(bookFromDetailMap(document.data, code, language));
-        } catch (error) {
-          this.swallowed(`fetchBooksByCategory skipped "${document.path}"`, error);
-        }
-      }
-    } catch (error) {
-      this.swallowed('fetchBooksByCategory', error);
-    }
-    return books;
+    const reads = await this.laterReads('fetchBooksByCategory');
+    return reads ? reads.fetchBooksByCategory(this.parts(), categoryId) : [];
   }
 
   /**
@@ -416,63 +396,14 @@ export class BookRepository extends ChangeNotifier {
    * notification (and false). The answer is read in slices, so the main thread stays free.
    */
   async searchBooks(text: string): Promise<boolean> {
-    let found: DocumentSnapshot[][];
-    let language: LocalizationLanguage;
-    let code: string;
-    try {
-      const query = normaliseSearchText(text);
-      ({ language, code } = this.contentLanguage());
-      found = await Promise.all(
-        ['name', 'author'].map((field) =>
-          this.db.query({
-            collection: this.booksPath,
-            where: [{ field, op: '>=', value: query }],
-            limit: SEARCH_QUERY_LIMIT,
-          }),
-        ),
-      );
-    } catch (error) {
-      this.swallowed('searchBooks', error);
-      return false;
-    }
-    const met = new Set<string>();
-    const cached = new Set(this.allBooks.map((book) => book.id));
-    const added: BookModel[] = [];
-    await forEachInSlices(found.flat(), (document) => {
-      let book: BookModel;
-      try {
-        book = bookFromDetailMap(document.data, code, language);
-      } catch (error) {
-        this.swallowed(`searchBooks skipped "${document.path}"`, error);
-        return;
-      }
-      if (met.has(book.id) || cached.has(book.id)) return;
-      met.add(book.id);
-      added.push(book);
-    });
-    // Books another call added meanwhile are not added twice.
-    const held = new Set(this.allBooks.map((book) => book.id));
-    for (const book of added) if (!held.has(book.id)) this.allBooks.push(book);
-    this.notifyListeners();
-    return found.some((documents) => documents.length >= SEARCH_QUERY_LIMIT);
+    const reads = await this.laterReads('searchBooks');
+    return reads ? reads.searchBooks(this.parts(), text) : false;
   }
 
   /** The sample books of the onboarding; the first failure ends the list. */
   async fetchOnboardingBooks(): Promise<BookModel[]> {
-    const books: BookModel[] = [];
-    try {
-      const { language, code } = this.contentLanguage();
-      const documents = await this.db.query({
-        collection: this.booksPath,
-        where: [{ field: 'bookNumber', op: '<=', value: 5 }],
-      });
-      for (const document of documents) {
-        books.push(bookFromDetailMap(document.data, code, language));
-      }
-    } catch (error) {
-      this.swallowed('fetchOnboardingBooks', error);
-    }
-    return books;
+    const reads = await this.laterReads('fetchOnboardingBooks');
+    return reads ? reads.fetchOnboardingBooks(this.parts()) : [];
   }
 
   // Library records
@@ -832,52 +763,52 @@ export class BookRepository extends ChangeNotifier {
    */
   async fetchLocalizedBook(book: BookModel, language: LocalizationLanguage): Promise<BookModel> {
     if (book.localizationLanguage === language) return book;
+    const reads = await this.laterReads('fetchLocalizedBook');
+    return reads ? reads.fetchLocalizedBook(this.parts(), book, language) : book;
+  }
+
+  /**
+   * The module of the catalogue reads the pages after the first make (`repositoryReads`),
+   * loaded with the first of them or the idle prefetch; null, told, when it cannot be loaded.
+   */
+  private async laterReads(operation: string): Promise<typeof import('./repositoryReads') | null> {
     try {
-      if (this.storage.hasLanguageVersion(language, book.id)) {
-        await this.storage.setStoredBookLanguage(language, book.id);
-        const stored = this.storage.getLocalizedBook(book.id);
-        if (stored === null) return book;
-        this.replaceBook(stored);
-        this.notifyListeners();
-        return stored;
-      }
-      const path = this.localizedBookPath(book.id, contentLanguageCode(language));
-      const document = await this.db.getDocument(path);
-      if (document === null) return book;
-      // The memory answers at once; the write goes on by itself.
-      this.storage
-        .updateLocalizedBook(BookModel.fromJson(document.data, language))
-        .catch((error: unknown) => this.swallowed('fetchLocalizedBook', error));
-      const stored = this.storage.getLocalizedBook(book.id);
-      if (stored === null) return book;
-      this.replaceBook(stored);
-      this.notifyListeners();
-      return stored;
+      return await loadLaterReads();
     } catch (error) {
-      this.swallowed('fetchLocalizedBook', error);
-      return book;
+      this.swallowed(operation, error);
+      return null;
     }
   }
 
-  // Stored books refresh and the legacy migration (own modules)
+  // Stored books refresh and the legacy migration (own modules, loaded when a start needs
+  // them: after a catalogue update, or once on a device with the earlier layout)
 
   /** Reads every stored book again and stores each that changed (`storedBooksRefresh`). */
-  refreshStoredBooks(): Promise<void> {
+  async refreshStoredBooks(): Promise<void> {
+    const { refreshStoredBooks } = await import('./storedBooksRefresh');
     return refreshStoredBooks(this.parts());
   }
 
   /** Stores a changed book and applies the library's state to it again. */
-  storeLocalizedBook(book: BookModel): Promise<void> {
+  async storeLocalizedBook(book: BookModel): Promise<void> {
+    const { storeLocalizedBook } = await import('./storedBooksRefresh');
     return storeLocalizedBook(this.parts(), book);
   }
 
-  /** Whether the earlier storage layout still holds a library (`legacyMigration`). */
+  /** Whether the earlier storage layout still holds a library. */
   async hasLegacyData(): Promise<boolean> {
-    return hasLegacyData(this.parts());
+    const { storage } = this;
+    return (
+      storage.getLegacyMarkedBooks().length > 0 ||
+      storage.getLegacyFinishedBooks().length > 0 ||
+      storage.getLegacyProgressedBooks().length > 0 ||
+      storage.getLegacyDownloadedBooks().length > 0
+    );
   }
 
-  /** Moves the library of the earlier layout into this one, then deletes it. */
-  migrateLegacyData(): Promise<void> {
+  /** Moves the library of the earlier layout into this one, then deletes it (`legacyMigration`). */
+  async migrateLegacyData(): Promise<void> {
+    const { migrateLegacyData } = await import('./legacyMigration');
     return migrateLegacyData(this.parts());
   }
 
@@ -888,6 +819,9 @@ export class BookRepository extends ChangeNotifier {
       db: this.db,
       log: this.log,
       downloadManager: this.downloadManager,
+      booksPath: this.booksPath,
+      contentLanguage: () => this.contentLanguage(),
+      swallowed: (operation, error) => this.swallowed(operation, error),
       localizedBookPath: (bookId, code) => this.localizedBookPath(bookId, code),
       transferBook: (book) => this.transferBook(book),
       unsave: (book, options) => this.unsave(book, options),

@@ -4,17 +4,6 @@ import { HighlightModel } from '#/app/models/HighlightModel';
 
 import type { RepositoryParts } from './repositoryParts';
 
-/** Whether the earlier storage layout still holds a library. */
-export function hasLegacyData(parts: RepositoryParts): boolean {
-  const { storage } = parts;
-  return (
-    storage.getLegacyMarkedBooks().length > 0 ||
-    storage.getLegacyFinishedBooks().length > 0 ||
-    storage.getLegacyProgressedBooks().length > 0 ||
-    storage.getLegacyDownloadedBooks().length > 0
-  );
-}
-
 /**
  * Moves the library of the earlier layout into this one through the library operations,
  * copies its highlights, then deletes it. Books the catalogue no longer holds are dropped.

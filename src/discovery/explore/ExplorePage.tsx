@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
+import { Suspense } from 'react';
 
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { useApp } from '#/app/root/AppContext';
 import { TintedIcon } from '#/components/icons/TintedIcon';
 import { usePageController } from '#/app/root/usePageController';
+import { lazyPart } from '#/platform/router/RouterView';
 import { h, r, sp, w } from '#/platform/scale/scale';
 
 import { ExploreController, sectionTexts } from './ExploreController';
 import { exploreDeps } from './exploreDeps';
-import { ExploreSearchBar, ExploreSearchViews } from './ExploreSearchSlot';
+import { ExploreSearchBar } from './ExploreSearchSlot';
 import {
   CategoryGrid,
   ChosenCategoriesStrip,
@@ -17,6 +19,10 @@ import {
 } from './ExploreViews';
 import { openSettingsPage } from '../navigation';
 import './explore.css';
+
+// Drawn only once the search is in use: its code loads with the idle prefetch, after the
+// first screen.
+const ExploreSearchViews = lazyPart(() => import('./ExploreSearchViews'), 'ExploreSearchViews');
 
 /** The room left under the lists for the continue-reading bar and the tab bar. */
 export function bottomSpacerHeight(hasFloatingBook: boolean): number {
@@ -116,7 +122,9 @@ export const ExplorePage = observer(function ExplorePage() {
           <>
             <ExploreSearchBar controller={controller} />
             {controller.searchInUse ? (
-              <ExploreSearchViews controller={controller} />
+              <Suspense fallback={null}>
+                <ExploreSearchViews controller={controller} />
+              </Suspense>
             ) : (
               <ExploreSections controller={controller} />
             )}

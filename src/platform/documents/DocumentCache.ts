@@ -1,5 +1,5 @@
 import type { DocumentSnapshot } from './DocumentsPort';
-import { parentPath } from './queryEngine';
+import { parentPath } from './queryRules';
 
 /**
  * What the documents adapter keeps of the documents it has read, so that an offline start

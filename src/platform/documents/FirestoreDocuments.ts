@@ -13,7 +13,7 @@ import {
   type DocumentsErrorCode,
   type DocumentsPort,
 } from './DocumentsPort';
-import { validateQuery } from './queryEngine';
+import { validateQuery } from './queryRules';
 
 type FirestoreModule = typeof import('firebase/firestore');
 

@@ -6,7 +6,7 @@ import {
   type DocumentsErrorCode,
   type DocumentsPort,
 } from './DocumentsPort';
-import { pathSegments, runQuery, validateQuery } from './queryEngine';
+import { pathSegments, validateQuery } from './queryRules';
 
 export interface LocalDocumentsOptions {
   /** The backend's origin; empty means the page's own origin. */
@@ -77,6 +77,7 @@ export class LocalDocuments implements DocumentsPort {
     } catch (error) {
       if (!(error instanceof Unreachable)) throw error;
       await this.writes;
+      const runQuery = await cacheQueryEngine();
       const cached = runQuery(await this.options.cache.listCollection(query.collection), query);
       // Nothing cached may mean nothing read yet: a miss, as for a single document.
       if (cached.length === 0) {
@@ -141,6 +142,19 @@ export class LocalDocuments implements DocumentsPort {
     if (response.ok) return body;
     const error = (body as { error?: { code?: string; message?: string } }).error;
     throw new DocumentsError(codeFor(response.status), error?.message ?? `HTTP ${response.status}`);
+  }
+}
+
+/**
+ * The cache's query engine, loaded with the first query the server cannot answer: only
+ * offline reads need it. Its code is in the offline shell; without the shell (the network
+ * lost before it was installed) the read fails as one of nothing cached does.
+ */
+async function cacheQueryEngine(): Promise<typeof import('./queryEngine').runQuery> {
+  try {
+    return (await import('./queryEngine')).runQuery;
+  } catch {
+    throw new DocumentsError('unavailable', 'offline, and the offline query code is not loaded');
   }
 }
 

@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 
 import { expectedContract, runFileSystemContract } from './fileSystemContract';
+import { documentsFileSystem } from './index';
 import { MemoryFileSystem } from './MemoryFileSystem';
 import { NodeFileSystem } from './NodeFileSystem';
 
@@ -22,6 +23,14 @@ describe.each([
     },
   ],
   ['memory', () => new MemoryFileSystem()],
+  [
+    // Node has no origin-private file system: the fallback whose code loads on first use.
+    'documents directory without OPFS',
+    () => {
+      vi.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
+      return documentsFileSystem();
+    },
+  ],
 ])('the %s file system', (_name, create) => {
   it('keeps the file-system contract', async () => {
     expect(await runFileSystemContract(create())).toEqual(expectedContract);

@@ -1,9 +1,7 @@
 import type { FileSystemPort } from './FileSystemPort';
-import { MemoryFileSystem } from './MemoryFileSystem';
 import { OpfsFileSystem, opfsAvailable } from './OpfsFileSystem';
 
 export * from './FileSystemPort';
-export { MemoryFileSystem } from './MemoryFileSystem';
 export { OpfsFileSystem, opfsAvailable } from './OpfsFileSystem';
 
 let documents: FileSystemPort | undefined;
@@ -18,8 +16,22 @@ export function documentsFileSystem(): FileSystemPort {
       documents = new OpfsFileSystem();
     } else {
       console.warn('No origin-private file system: the app keeps its data in memory only.');
-      documents = new MemoryFileSystem();
+      documents = memoryFiles();
     }
   }
   return documents;
+}
+
+/** Files in memory, whose code loads only in a browser that needs them. */
+function memoryFiles(): FileSystemPort {
+  const files = import('./MemoryFileSystem').then((module) => new module.MemoryFileSystem());
+  return {
+    openFile: async (path, options) => (await files).openFile(path, options),
+    readFile: async (path) => (await files).readFile(path),
+    writeFile: async (path, data) => (await files).writeFile(path, data),
+    exists: async (path) => (await files).exists(path),
+    delete: async (path) => (await files).delete(path),
+    rename: async (from, to) => (await files).rename(from, to),
+    lock: async (path) => (await files).lock(path),
+  };
 }

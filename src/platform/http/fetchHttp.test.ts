@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { HttpError, type HttpErrorKind } from './HttpPort';
 import { createFetchHttp, fetchHttp, KeepaliveBudget } from './fetchHttp';
+import { fetchTransfers } from './fetchTransfers';
 
 type Route = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -182,9 +183,9 @@ describe('fetchHttp', () => {
   });
 });
 
-describe('fetchHttp downloads', () => {
+describe('fetchTransfers downloads', () => {
   const client = () =>
-    fetchHttp.createClient({ timeoutMs: 400, acceptStatus: (s) => s >= 200 && s < 300 });
+    fetchTransfers.createClient({ timeoutMs: 400, acceptStatus: (s) => s >= 200 && s < 300 });
 
   it('hands the body over piece by piece with the bytes received and announced', async () => {
     const pieces: Uint8Array[] = [];

@@ -2,13 +2,11 @@ import { errorMessage } from '#/platform/crash/errorText';
 import {
   HttpError,
   KEEPALIVE_BUDGET_BYTES,
+  type HttpClient,
   type HttpClientOptions,
-  type HttpDownloadRequest,
-  type HttpDownloadResponse,
+  type HttpPort,
   type HttpRequest,
   type HttpResponse,
-  type HttpTransferClient,
-  type HttpTransferPort,
 } from './HttpPort';
 
 type AbortReason = 'timeout' | 'closed' | 'cancelled';
@@ -35,7 +33,8 @@ export class KeepaliveBudget {
   }
 }
 
-const pageKeepaliveBudget = new KeepaliveBudget();
+/** The budget of every client of this page. */
+export const pageKeepaliveBudget = new KeepaliveBudget();
 const utf8 = new TextEncoder();
 
 interface Attempt {
@@ -45,12 +44,15 @@ interface Attempt {
   target: string;
 }
 
-/** `fetch` has one overall abort; the time-out here is re-armed by every piece that arrives. */
-class FetchHttpClient implements HttpTransferClient {
+/**
+ * `fetch` has one overall abort; the time-out here is re-armed by every piece that arrives.
+ * Downloads are in `fetchTransfers`, which only the download manager loads.
+ */
+export class FetchHttpClient implements HttpClient {
   private readonly closer = new AbortController();
 
   constructor(
-    private readonly options: HttpClientOptions,
+    protected readonly options: HttpClientOptions,
     private readonly fetchFn: typeof fetch,
     private readonly keepaliveBudget: KeepaliveBudget,
   ) {}
@@ -71,56 +73,8 @@ class FetchHttpClient implements HttpTransferClient {
     });
   }
 
-  download(request: HttpDownloadRequest): Promise<HttpDownloadResponse> {
-    let sinkError: { error: unknown } | undefined;
-    const get: HttpRequest = {
-      method: 'GET',
-      url: request.url,
-      headers: request.headers,
-      signal: request.signal,
-    };
-    return this.run(
-      get,
-      async ({ answer, rearm, target }) => {
-        const header = (name: string) => answer.headers.get(name) ?? undefined;
-        const accept = this.options.acceptStatus;
-        if (accept && !accept(answer.status)) {
-          await answer.body?.cancel().catch(() => undefined);
-          const response: HttpResponse = { status: answer.status, header, text: '' };
-          throw new HttpError('badResponse', `status ${answer.status}: ${target}`, response);
-        }
-        const expected = announcedLength(answer);
-        let received = 0;
-        if (answer.body) {
-          const reader = answer.body.getReader();
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
-            rearm();
-            received += value.byteLength;
-            try {
-              await request.onData(value, { received, expected });
-            } catch (error) {
-              sinkError = { error };
-              await reader.cancel().catch(() => undefined);
-              throw error;
-            }
-          }
-        }
-        if (expected !== null && received !== expected) {
-          throw new HttpError(
-            'connection',
-            `the body ended after ${received} of ${expected} bytes: ${target}`,
-          );
-        }
-        return { status: answer.status, header, received };
-      },
-      (error) => sinkError?.error === error,
-    );
-  }
-
   /** One fetch with the client's time-out, close and the caller's cancel. */
-  private async run<T>(
+  protected async run<T>(
     request: HttpRequest,
     handle: (attempt: Attempt) => Promise<T>,
     passThrough: (error: unknown) => boolean = () => false,
@@ -177,17 +131,6 @@ class FetchHttpClient implements HttpTransferClient {
   close(): void {
     this.closer.abort();
   }
-}
-
-/**
- * The body length the answer announced. A compressed body arrives decoded, so its announced
- * length says nothing about the bytes handed over.
- */
-function announcedLength(answer: Response): number | null {
-  const encoding = answer.headers.get('content-encoding');
-  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null;
-  const first = answer.headers.get('content-length')?.split(',')[0]?.trim();
-  return first !== undefined && /^\d+$/.test(first) ? Number(first) : null;
 }
 
 /** Builds the headers up front so a bad value is reported by name, never by its content. */
@@ -272,7 +215,7 @@ export function createFetchHttp(
   return {
     createClient: (options: HttpClientOptions) =>
       new FetchHttpClient(options, fetchFn, keepaliveBudget),
-  } satisfies HttpTransferPort;
+  } satisfies HttpPort;
 }
 
 export const fetchHttp = createFetchHttp();
