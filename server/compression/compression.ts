@@ -57,17 +57,20 @@ export function compressJsonAnswers(app: FastifyInstance): void {
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (encoding === null) return payload;
     // A large answer (a search over the whole catalogue) takes the fast levels: their cost
-    // grows with the size, while what they save on the wire hardly does.
+    // grows with the size, while what they save on the wire hardly does. Its output comes in
+    // large pieces: each piece is a round trip to the thread pool.
     const large = body.byteLength > LARGE_BYTES;
+    const chunkSize = large ? LARGE_BYTES : undefined;
     const packed =
       encoding === 'br'
         ? await brotli(body, {
+            chunkSize,
             params: {
               [constants.BROTLI_PARAM_QUALITY]: large ? 1 : 5,
               [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
             },
           })
-        : await gzipped(body, { level: large ? 1 : 6 });
+        : await gzipped(body, { level: large ? 1 : 6, chunkSize });
     reply.header('content-encoding', encoding);
     reply.header('content-length', packed.byteLength);
     return packed;
