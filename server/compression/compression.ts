@@ -32,6 +32,15 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
   return null;
 }
 
+/** A window past the answer's size finds nothing more, and each answer allocates it. */
+function windowBits(bytes: number): number {
+  const fits = Math.ceil(Math.log2(bytes));
+  return Math.min(
+    constants.BROTLI_DEFAULT_WINDOW,
+    Math.max(constants.BROTLI_MIN_WINDOW_BITS, fits),
+  );
+}
+
 function addVary(current: unknown): string {
   const text = typeof current === 'string' ? current : '';
   if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(text)) return text;
@@ -68,6 +77,7 @@ export function compressJsonAnswers(app: FastifyInstance): void {
             params: {
               [constants.BROTLI_PARAM_QUALITY]: large ? 1 : 5,
               [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+              [constants.BROTLI_PARAM_LGWIN]: windowBits(body.byteLength),
             },
           })
         : await gzipped(body, { level: large ? 1 : 6, chunkSize });
