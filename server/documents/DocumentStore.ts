@@ -28,10 +28,14 @@ interface Row {
 const ROW_COLUMNS = 'd.path, d.id, CAST(d.data AS BLOB) AS data, json_valid(d.data) AS valid';
 
 const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = Buffer.from('}');
+const OPEN_BRACKET = Buffer.from('[');
+const CLOSE_BRACKET = Buffer.from(']');
+const COMMA = Buffer.from(',');
 
 /**
  * A document a query has read. Its data is parsed only when a filter or an order needs it: an
- * answer goes out as the stored text, which is what serializing the parsed data would give.
+ * answer goes out as the stored text, which the store wrote by serializing that data.
  */
 class StoredDocument {
   private parsed: DocumentSnapshot | undefined;
@@ -62,11 +66,6 @@ class StoredDocument {
     ];
   }
 }
-
-const CLOSE_BRACE = Buffer.from('}');
-const OPEN_BRACKET = Buffer.from('[');
-const CLOSE_BRACKET = Buffer.from(']');
-const COMMA = Buffer.from(',');
 
 const stored = (row: Row) => new StoredDocument(row);
 
