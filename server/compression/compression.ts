@@ -1,5 +1,13 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import {
+  brotliCompress,
+  brotliCompressSync,
+  constants,
+  gzip,
+  gzipSync,
+  type BrotliOptions,
+  type ZlibOptions,
+} from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -8,6 +16,9 @@ const gzipped = promisify(gzip);
 
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
+
+/** Below this an answer is compressed at once: a trip to the thread pool costs more. */
+const SMALL_BYTES = 32 * 1024;
 
 const LARGE_BYTES = 256 * 1024;
 
@@ -70,17 +81,22 @@ export function compressJsonAnswers(app: FastifyInstance): void {
     // large pieces: each piece is a round trip to the thread pool.
     const large = body.byteLength > LARGE_BYTES;
     const chunkSize = large ? LARGE_BYTES : undefined;
-    const packed =
-      encoding === 'br'
-        ? await brotli(body, {
-            chunkSize,
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: large ? 1 : 5,
-              [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
-              [constants.BROTLI_PARAM_LGWIN]: windowBits(body.byteLength),
-            },
-          })
-        : await gzipped(body, { level: large ? 1 : 6, chunkSize });
+    const small = body.byteLength < SMALL_BYTES;
+    let packed: Buffer;
+    if (encoding === 'br') {
+      const options: BrotliOptions = {
+        chunkSize,
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: large ? 1 : 5,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+          [constants.BROTLI_PARAM_LGWIN]: windowBits(body.byteLength),
+        },
+      };
+      packed = small ? brotliCompressSync(body, options) : await brotli(body, options);
+    } else {
+      const options: ZlibOptions = { level: large ? 1 : 6, chunkSize };
+      packed = small ? gzipSync(body, options) : await gzipped(body, options);
+    }
     reply.header('content-encoding', encoding);
     reply.header('content-length', packed.byteLength);
     return packed;
