@@ -5,7 +5,8 @@
 // navigation to the first book card of a collection), keystroke-to-results while typing "w",
 // "wo", "wor" (until no query is in flight and the results list stops changing), the longest
 // main-thread task while typing, and the backend's latency for 2,000 mixed catalogue
-// requests. Each grown figure is printed as a ratio to the sample's.
+// requests (sent as a browser sends them, see scale/load.ts). Each grown figure is printed
+// as a ratio to the sample's.
 // Run: npx tsx bench/scale.bench.ts   (SCALE_BOOKS=n: books added; SCALE_LOAD_REQUESTS=n)
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,7 +18,7 @@ import type { Browser, Page, Request } from '@playwright/test';
 import { launchChromium } from '../scripts/chromium.ts';
 import { ensureDevKeys, loadSettings } from '../scripts/env.ts';
 import { DEMO_UID, mintCustomToken } from '../server/auth/index.ts';
-import { mixedLoad, type LoadFigures } from './scale/load.ts';
+import { ACCEPT_ENCODING, mixedLoad, type LoadFigures } from './scale/load.ts';
 
 const GROWN = Number(process.env.SCALE_BOOKS ?? 20_000);
 const LOAD_REQUESTS = Number(process.env.SCALE_LOAD_REQUESTS ?? 2000);
@@ -273,6 +274,7 @@ try {
   console.log(
     `results for "wor" hold a book named "Wor…": sample ${sample.worFound}, grown ${grown.worFound}`,
   );
+  console.log(`backend requests ask as Chrome does: accept-encoding "${ACCEPT_ENCODING}"`);
   row(`backend, ${sample.load.requests} mixed requests, p50`, sample.load.p50, grown.load.p50);
   row(
     `backend, ${sample.load.requests} mixed requests, p99`,

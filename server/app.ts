@@ -33,7 +33,9 @@ const API_PREFIXES = ['/api/', '/media/', '/assets/', '/health', '/veltrin/'];
 
 export async function buildBackend(settings: ServerSettings): Promise<Backend> {
   const db = openDatabase(settings.dataDir);
-  const documents = new DocumentStore(db);
+  const documents = new DocumentStore(db, {
+    onUnreadable: (path) => console.error(`[backend] skipped the unreadable document "${path}"`),
+  });
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
   // Before any route: a route takes the error handler that is set when it is added.

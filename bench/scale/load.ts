@@ -1,5 +1,7 @@
 // The backend under a mix of the catalogue requests the app sends, a few at a time.
+import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 export interface LoadFigures {
   requests: number;
@@ -16,11 +18,19 @@ const SAMPLE_IDS = [
 ];
 const CATEGORIES = ['50eVUFF676ctoDxG7ine', '3NjiNbZ7fbNRCGd8IQul', 'ONT6Mb8WPsvCWoagZQWq'];
 
-function requestOf(i: number): [string, RequestInit] {
+/** What Chrome, the app's browser, asks for; the backend answers it as it would Chrome. */
+export const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+
+interface Sent {
+  method?: 'POST';
+  body?: string;
+}
+
+function requestOf(i: number): [string, Sent] {
   const id = SAMPLE_IDS[i % SAMPLE_IDS.length];
-  const query = (body: unknown): [string, RequestInit] => [
+  const query = (body: unknown): [string, Sent] => [
     '/api/query',
-    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+    { method: 'POST', body: JSON.stringify(body) },
   ];
   switch (i % 6) {
     case 0:
@@ -54,25 +64,64 @@ function requestOf(i: number): [string, RequestInit] {
   }
 }
 
+const DECODERS: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  deflate: inflateSync,
+};
+
+/**
+ * One request over a kept-alive connection, as a browser sends it; resolves with the answer
+ * decoded. The answer is decoded in one call once it has arrived, as a browser's network
+ * stack does it away from the page: fetch's web streams take several times as long over a
+ * large one, on the bench's own thread, holding up the clients beside it.
+ */
+function send(url: string, sent: Sent, agent: Agent): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { 'accept-encoding': ACCEPT_ENCODING };
+    if (sent.body !== undefined) headers['content-type'] = 'application/json';
+    const outgoing = request(url, { method: sent.method ?? 'GET', headers, agent }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('error', reject);
+      answer.on('end', () => {
+        const status = answer.statusCode ?? 0;
+        if (status < 200 || status > 299) return reject(new Error(`HTTP ${status} for ${url}`));
+        const encoding = answer.headers['content-encoding'];
+        const body = Buffer.concat(chunks);
+        if (encoding === undefined) return resolve(body);
+        const decode = DECODERS[encoding];
+        if (!decode) return reject(new Error(`unasked-for encoding "${encoding}" for ${url}`));
+        resolve(decode(body));
+      });
+    });
+    outgoing.on('error', reject);
+    outgoing.end(sent.body);
+  });
+}
+
 /** 2,000 requests, four at a time; the latencies' median and 99th percentile. */
 export async function mixedLoad(
   baseUrl: string,
   requests = 2000,
   parallel = 4,
 ): Promise<LoadFigures> {
+  const agent = new Agent({ keepAlive: true, maxSockets: parallel });
   const times: number[] = [];
   let next = 0;
   const worker = async () => {
     while (next < requests) {
-      const [path, init] = requestOf(next++);
+      const [path, sent] = requestOf(next++);
       const start = performance.now();
-      const response = await fetch(`${baseUrl}${path}`, init);
-      await response.arrayBuffer();
-      if (!response.ok) throw new Error(`HTTP ${response.status} for ${path}`);
+      await send(`${baseUrl}${path}`, sent, agent);
       times.push(performance.now() - start);
     }
   };
-  await Promise.all(Array.from({ length: parallel }, worker));
+  try {
+    await Promise.all(Array.from({ length: parallel }, worker));
+  } finally {
+    agent.destroy();
+  }
   times.sort((a, b) => a - b);
   return {
     requests,

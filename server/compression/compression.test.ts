@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -121,6 +122,28 @@ describe('compressed answers', () => {
     expect(small.json().documents).toHaveLength(1);
     const health = await get('/health', 'gzip');
     expect(health.json()).toEqual({ ok: true });
+  });
+
+  // Guards the pieces a large answer is compressed in: one that packs poorly spans several.
+  it.each([
+    ['br', (raw: Buffer) => brotliDecompressSync(raw)],
+    ['gzip', (raw: Buffer) => gunzipSync(raw)],
+  ])('sends a large answer whole in %s', async (encoding, decode) => {
+    for (let i = 0; i < 3; i++) {
+      backend.documents.put(`large/l${i}`, { text: randomBytes(300_000).toString('base64') });
+    }
+    const answer = await backend.app.inject({
+      method: 'POST',
+      url: '/api/query',
+      headers: { 'accept-encoding': encoding, 'content-type': 'application/json' },
+      payload: JSON.stringify({ collection: 'large' }),
+    });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.byteLength);
+    expect(answer.rawPayload.byteLength).toBeGreaterThan(600_000);
+    expect(JSON.parse(decode(answer.rawPayload).toString())).toEqual({
+      documents: backend.documents.query({ collection: 'large' }),
+    });
   });
 
   it('never compresses media', async () => {

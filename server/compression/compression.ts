@@ -1,5 +1,13 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import {
+  brotliCompress,
+  brotliCompressSync,
+  constants,
+  gzip,
+  gzipSync,
+  type BrotliOptions,
+  type ZlibOptions,
+} from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -8,6 +16,9 @@ const gzipped = promisify(gzip);
 
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
+
+/** Below this an answer is compressed at once: a trip to the thread pool costs more. */
+const SMALL_BYTES = 32 * 1024;
 
 const LARGE_BYTES = 256 * 1024;
 
@@ -30,6 +41,15 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
   if (allowed('br')) return 'br';
   if (allowed('gzip')) return 'gzip';
   return null;
+}
+
+/** A window past the answer's size finds nothing more, and each answer allocates it. */
+function windowBits(bytes: number): number {
+  const fits = Math.ceil(Math.log2(bytes));
+  return Math.min(
+    constants.BROTLI_DEFAULT_WINDOW,
+    Math.max(constants.BROTLI_MIN_WINDOW_BITS, fits),
+  );
 }
 
 function addVary(current: unknown): string {
@@ -57,17 +77,26 @@ export function compressJsonAnswers(app: FastifyInstance): void {
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (encoding === null) return payload;
     // A large answer (a search over the whole catalogue) takes the fast levels: their cost
-    // grows with the size, while what they save on the wire hardly does.
+    // grows with the size, while what they save on the wire hardly does. Its output comes in
+    // large pieces: each piece is a round trip to the thread pool.
     const large = body.byteLength > LARGE_BYTES;
-    const packed =
-      encoding === 'br'
-        ? await brotli(body, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: large ? 1 : 5,
-              [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
-            },
-          })
-        : await gzipped(body, { level: large ? 1 : 6 });
+    const chunkSize = large ? LARGE_BYTES : undefined;
+    const small = body.byteLength < SMALL_BYTES;
+    let packed: Buffer;
+    if (encoding === 'br') {
+      const options: BrotliOptions = {
+        chunkSize,
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: large ? 1 : 5,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+          [constants.BROTLI_PARAM_LGWIN]: windowBits(body.byteLength),
+        },
+      };
+      packed = small ? brotliCompressSync(body, options) : await brotli(body, options);
+    } else {
+      const options: ZlibOptions = { level: large ? 1 : 6, chunkSize };
+      packed = small ? gzipSync(body, options) : await gzipped(body, options);
+    }
     reply.header('content-encoding', encoding);
     reply.header('content-length', packed.byteLength);
     return packed;

@@ -28,7 +28,7 @@ function open(): Db {
 const fixture: Record<string, DocumentData> = {
   'c/a': { name: 'Alpha', n: 1, tags: ['x', 2, true], flag: true },
   'c/b': { name: 'beta', n: 2.5, tags: ['y'], flag: false },
-  'c/c': { name: 'Éclair', n: '3', tags: [] },
+  'c/c': { name: 'Éclair', n: '3', tags: [], note: 'a "quote" \\ 😀\n', '10': { z: 1, '2': 0 } },
   'c/d': { name: 'Delta', n: null, tags: [['x']], flag: null },
   'c/e': { name: ['arr'], n: { m: 1 }, tags: 'x' },
   'c/f': { name: 'Delta', n: 1, tags: ['x', 'y'] },
@@ -95,14 +95,17 @@ describe('DocumentStore queries', () => {
         data,
       }));
       expect(store.query(query)).toEqual(runQuery(all, query));
+      // The answer made of stored texts is the one serializing the snapshots gives.
+      expect(store.queryJson(query).toString()).toBe(JSON.stringify(store.query(query)));
     },
   );
 
   // Guards the fault of a query costing the whole collection: a document it need not read is
-  // unreadable here, so reading it would fail the query.
+  // unreadable here, so reading it would report it.
   it('reads only the documents a bounded query returns, or its filter matches', () => {
     const db = open();
-    const store = new DocumentStore(db);
+    const unreadable: string[] = [];
+    const store = new DocumentStore(db, { onUnreadable: (path) => unreadable.push(path) });
     store.put('c/a', { name: 'Alpha', cat: ['k'] });
     store.put('c/b', { name: 'Beta', cat: ['k'] });
     store.put('c/z', { name: 'Zulu', cat: ['other'] });
@@ -118,9 +121,33 @@ describe('DocumentStore queries', () => {
     expect(ids({ collection: 'c', where: [{ field: 'name', op: 'in', value: ['Beta'] }] })).toEqual(
       ['b'],
     );
-    expect(() =>
-      store.query({ collection: 'c', where: [{ field: 'name', op: '>=', value: 'A' }] }),
-    ).toThrow(SyntaxError);
+    expect(unreadable).toEqual([]);
+  });
+
+  it('skips a document whose stored text cannot be read, and reports it once', () => {
+    const db = open();
+    const unreadable: string[] = [];
+    const store = new DocumentStore(db, { onUnreadable: (path) => unreadable.push(path) });
+    for (const id of ['a', 'b', 'c', 'd']) store.put(`c/${id}`, { name: id.toUpperCase() });
+    const damage = db.prepare('UPDATE documents SET data = ? WHERE path = ?');
+    damage.run('{"name": "B"', 'c/b');
+    damage.run('["C"]', 'c/c');
+
+    const byName: DocumentQuery = {
+      collection: 'c',
+      where: [{ field: 'name', op: '>=', value: 'A' }],
+    };
+    const all: DocumentQuery = {
+      collection: 'c',
+      where: [{ field: 'name', op: 'in', value: ['A', 'B', 'C'] }],
+    };
+    expect(store.query({ ...byName, limit: 2 }).map((d) => d.id)).toEqual(['a', 'd']);
+    expect(store.query(all).map((d) => d.id)).toEqual(['a']);
+    expect(JSON.parse(store.queryJson(byName).toString())).toEqual([
+      { id: 'a', path: 'c/a', data: { name: 'A' } },
+      { id: 'd', path: 'c/d', data: { name: 'D' } },
+    ]);
+    expect(unreadable).toEqual(['c/b', 'c/c']);
   });
 
   it('keeps its index with changes and deletions, and builds it for an older database', () => {

@@ -16,14 +16,72 @@ import {
 } from '../../src/platform/documents/queryEngine.ts';
 import type { Db } from '../db.ts';
 
+/** A document as read for a query: its JSON text in UTF-8, and whether SQLite can read it. */
 interface Row {
+  path: string;
+  id: string;
+  data: Buffer;
+  valid: 0 | 1;
+}
+
+/** The columns of a `Row`, read from `documents` as `d`. */
+const ROW_COLUMNS = 'd.path, d.id, CAST(d.data AS BLOB) AS data, json_valid(d.data) AS valid';
+
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = Buffer.from('}');
+const OPEN_BRACKET = Buffer.from('[');
+const CLOSE_BRACKET = Buffer.from(']');
+const COMMA = Buffer.from(',');
+
+/**
+ * A document a query has read. Its data is parsed only when a filter or an order needs it: an
+ * answer goes out as the stored text, which the store wrote by serializing that data.
+ */
+class StoredDocument {
+  private parsed: DocumentSnapshot | undefined;
+
+  constructor(readonly row: Row) {}
+
+  /** A row damaged outside the store (not a JSON object) cannot be answered. */
+  get readable(): boolean {
+    return this.row.valid === 1 && this.row.data[0] === OPEN_BRACE;
+  }
+
+  get snapshot(): DocumentSnapshot {
+    this.parsed ??= {
+      id: this.row.id,
+      path: this.row.path,
+      data: JSON.parse(this.row.data.toString()) as DocumentData,
+    };
+    return this.parsed;
+  }
+
+  /** The snapshot's JSON, as `JSON.stringify(this.snapshot)` writes it. */
+  json(): Buffer[] {
+    const { id, path, data } = this.row;
+    return [
+      Buffer.from(`{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"data":`),
+      data,
+      CLOSE_BRACE,
+    ];
+  }
+}
+
+const stored = (row: Row) => new StoredDocument(row);
+
+interface TextRow {
   path: string;
   id: string;
   data: string;
 }
 
-function toSnapshot(row: Row): DocumentSnapshot {
+function toSnapshot(row: TextRow): DocumentSnapshot {
   return { id: row.id, path: row.path, data: JSON.parse(row.data) as DocumentData };
+}
+
+export interface DocumentStoreOptions {
+  /** Told once per document whose stored text cannot be read; queries skip it. */
+  onUnreadable?: (path: string) => void;
 }
 
 /**
@@ -91,7 +149,7 @@ const indexedField = (field: string) => !field.includes('.');
  * Documents kept as JSON rows, queried with the hosted database's rules. A query reads only
  * the documents an index names: those matching one of its equality filters, or those of its
  * one order field in order until the limit is met. Only a query neither can serve reads its
- * whole collection.
+ * whole collection. A document whose stored text cannot be read is skipped.
  */
 export class DocumentStore {
   private readonly getStmt;
@@ -103,16 +161,22 @@ export class DocumentStore {
   private readonly lookupStmts;
   private readonly structuredStmt;
   private readonly scanStmts = new Map<string, ReturnType<Db['prepare']>>();
+  private readonly reported = new Set<string>();
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly options: DocumentStoreOptions = {},
+  ) {
     const indexExisted =
       db
         .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
         .get('document_fields') !== undefined;
     db.exec(INDEX_SCHEMA);
-    this.getStmt = db.prepare<[string], Row>('SELECT path, id, data FROM documents WHERE path = ?');
+    this.getStmt = db.prepare<[string], TextRow>(
+      'SELECT path, id, data FROM documents WHERE path = ?',
+    );
     this.listStmt = db.prepare<[string], Row>(
-      'SELECT path, id, data FROM documents WHERE parent = ?',
+      `SELECT ${ROW_COLUMNS} FROM documents d WHERE d.parent = ?`,
     );
     this.putStmt = db.prepare(
       'INSERT INTO documents (path, parent, id, data) VALUES (?, ?, ?, ?) ' +
@@ -126,12 +190,12 @@ export class DocumentStore {
     );
     const lookup = (value: string) =>
       db.prepare<[string, string, number, number, ...IndexValue[]], Row>(
-        'SELECT d.path, d.id, d.data FROM document_fields f JOIN documents d ON d.path = f.path ' +
+        `SELECT ${ROW_COLUMNS} FROM document_fields f JOIN documents d ON d.path = f.path ` +
           `WHERE f.parent = ? AND f.field = ? AND f.element = ? AND f.rank = ? ${value}`,
       );
     this.lookupStmts = { byValue: lookup('AND f.value = ?'), byRank: lookup('') };
     this.structuredStmt = db.prepare<[string, string], Row>(
-      'SELECT d.path, d.id, d.data FROM document_fields f JOIN documents d ON d.path = f.path ' +
+      `SELECT ${ROW_COLUMNS} FROM document_fields f JOIN documents d ON d.path = f.path ` +
         `WHERE f.parent = ? AND f.field = ? AND f.element = 0 AND f.rank NOT IN (${SCALAR_LIST})`,
     );
     // A database written before the index was kept gets it once.
@@ -166,19 +230,54 @@ export class DocumentStore {
   }
 
   query(input: DocumentQuery): DocumentSnapshot[] {
-    const query = validateQuery(input);
-    const equality = query.where.find(
-      (f) => indexedField(f.field) && EQUALITY_OPS.has(f.op) && lookupValues(f) !== null,
-    );
-    if (equality) return runQuery(this.lookup(query.collection, equality), query);
-    return (
-      this.scanInOrder(query) ??
-      runQuery(this.listStmt.all(query.collection).map(toSnapshot), query)
-    );
+    return this.select(input).map((doc) => doc.snapshot);
+  }
+
+  /**
+   * The documents `query` returns as a JSON list of snapshots, made of their stored texts: a
+   * large answer costs no parsing and no serializing.
+   */
+  queryJson(input: DocumentQuery): Buffer {
+    const parts: Buffer[] = [OPEN_BRACKET];
+    for (const [i, doc] of this.select(input).entries()) {
+      if (i > 0) parts.push(COMMA);
+      parts.push(...doc.json());
+    }
+    parts.push(CLOSE_BRACKET);
+    return Buffer.concat(parts);
   }
 
   transaction<T>(work: () => T): T {
     return this.db.transaction(work)();
+  }
+
+  private select(input: DocumentQuery): StoredDocument[] {
+    const query = validateQuery(input);
+    const equality = query.where.find(
+      (f) => indexedField(f.field) && EQUALITY_OPS.has(f.op) && lookupValues(f) !== null,
+    );
+    if (equality) return this.ordered(this.lookup(query.collection, equality), query);
+    return (
+      this.scanInOrder(query) ??
+      this.ordered(this.listStmt.all(query.collection).map(stored), query)
+    );
+  }
+
+  /** Whether a document can be answered; one that cannot is reported once. */
+  private readable(doc: StoredDocument): boolean {
+    if (doc.readable) return true;
+    if (!this.reported.has(doc.row.path)) {
+      this.reported.add(doc.row.path);
+      this.options.onUnreadable?.(doc.row.path);
+    }
+    return false;
+  }
+
+  /** The readable ones of `docs` that the query selects, in its order. */
+  private ordered(docs: StoredDocument[], query: DocumentQuery): StoredDocument[] {
+    const bySnapshot = new Map<DocumentSnapshot, StoredDocument>();
+    for (const doc of docs) if (this.readable(doc)) bySnapshot.set(doc.snapshot, doc);
+    return runQuery(bySnapshot.keys(), query).map((snapshot) => bySnapshot.get(snapshot)!);
   }
 
   private writeIndex(path: string, data: DocumentData): void {
@@ -190,16 +289,16 @@ export class DocumentStore {
   }
 
   private reindex(): void {
-    const all = this.db.prepare<[], Row>('SELECT path, id, data FROM documents');
+    const all = this.db.prepare<[], TextRow>('SELECT path, id, data FROM documents');
     this.transaction(() => {
       for (const row of all.all()) this.writeIndex(row.path, toSnapshot(row).data);
     });
   }
 
   /** The documents matching one equality filter, each once. */
-  private lookup(collection: string, filter: QueryFilter): DocumentSnapshot[] {
+  private lookup(collection: string, filter: QueryFilter): StoredDocument[] {
     const element = filter.op === 'array-contains' || filter.op === 'array-contains-any' ? 1 : 0;
-    const found = new Map<string, DocumentSnapshot>();
+    const found = new Map<string, StoredDocument>();
     for (const value of lookupValues(filter)!) {
       const rank = typeRank(value);
       const rows =
@@ -212,7 +311,7 @@ export class DocumentStore {
               rank,
               indexValue(value)!,
             );
-      for (const row of rows) if (!found.has(row.path)) found.set(row.path, toSnapshot(row));
+      for (const row of rows) if (!found.has(row.path)) found.set(row.path, stored(row));
     }
     return [...found.values()];
   }
@@ -221,7 +320,7 @@ export class DocumentStore {
    * A query ordered by one field (its order, or its range filters' field) walks that field's
    * index in order and stops at the limit; null when the query has another shape.
    */
-  private scanInOrder(query: Required<DocumentQuery>): DocumentSnapshot[] | null {
+  private scanInOrder(query: Required<DocumentQuery>): StoredDocument[] | null {
     const orders = effectiveOrders(query);
     if (orders.length !== 1 || !indexedField(orders[0].field)) return null;
     const { field } = orders[0];
@@ -245,7 +344,7 @@ export class DocumentStore {
     let stmt = this.scanStmts.get(key);
     if (!stmt) {
       stmt = this.db.prepare(
-        'SELECT d.path, d.id, d.data FROM document_fields f JOIN documents d ON d.path = f.path ' +
+        `SELECT ${ROW_COLUMNS} FROM document_fields f JOIN documents d ON d.path = f.path ` +
           'WHERE f.parent = ? AND f.field = ? AND f.element = 0 ' +
           `${rank !== undefined ? 'AND f.rank = ?' : `AND f.rank IN (${SCALAR_LIST})`} ` +
           `${bounds.join(' ')} ` +
@@ -257,22 +356,26 @@ export class DocumentStore {
     if (rank !== undefined) args.push(rank);
     const rows = stmt.iterate([...args, ...params]) as IterableIterator<Row>;
 
-    const picked: DocumentSnapshot[] = [];
-    const take = (doc: DocumentSnapshot) => {
-      if (query.where.every((f) => matches(doc.data, f))) picked.push(doc);
+    // The index holds the range filters' bounds and types exactly, as SQLite compares texts by
+    // their UTF-8 bytes: only the other filters need a document's data.
+    const unchecked = query.where.filter((f) => !ranges.includes(f));
+    const picked: StoredDocument[] = [];
+    const take = (doc: StoredDocument) => {
+      if (!this.readable(doc)) return false;
+      if (unchecked.every((f) => matches(doc.snapshot.data, f))) picked.push(doc);
       return picked.length >= query.limit;
     };
     // Arrays and maps sort after every scalar; the index keeps them by their type alone.
     const structured = () =>
       rank !== undefined
         ? []
-        : runQuery(this.structuredStmt.all(query.collection, field).map(toSnapshot), {
+        : this.ordered(this.structuredStmt.all(query.collection, field).map(stored), {
             collection: query.collection,
             orderBy: orders,
           });
     try {
       if (desc) for (const doc of structured()) if (take(doc)) return picked;
-      for (const row of rows) if (take(toSnapshot(row))) return picked;
+      for (const row of rows) if (take(stored(row))) return picked;
       if (!desc) for (const doc of structured()) if (take(doc)) return picked;
       return picked;
     } finally {

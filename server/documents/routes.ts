@@ -15,6 +15,10 @@ export interface DocumentRoutesOptions {
   userOfIdToken?: (token: string) => string | null;
 }
 
+// A query's answer, `{ documents: [...] }`, around the stored texts of its documents.
+const ANSWER_HEAD = Buffer.from('{"documents":');
+const ANSWER_TAIL = Buffer.from('}');
+
 function fail(reply: FastifyReply, status: number, code: string, message: string) {
   return reply.code(status).send({ error: { code, message } });
 }
@@ -74,7 +78,10 @@ export function documentRoutes(
     const collection = guard(request, reply, body?.collection, 'collection');
     if (collection === null) return reply;
     try {
-      return { documents: store.query(body as never) };
+      const documents = store.queryJson(body as never);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(Buffer.concat([ANSWER_HEAD, documents, ANSWER_TAIL]));
     } catch (error) {
       if (error instanceof QueryError) return fail(reply, 400, 'invalid-argument', error.message);
       throw error;
