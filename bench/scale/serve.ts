@@ -13,8 +13,14 @@ import { growCatalogue } from './catalogue.ts';
 
 const grow = Number(process.env.GROW ?? 0);
 const dataDir = mkdtempSync(join(tmpdir(), 'lumvora-scale-data-'));
+// The folder goes however the process ends, a stop during the generation included.
+process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
 const settings = serverSettings({ dataDir, distDir: process.env.DIST!, port: 0 });
-const backend = await buildBackend(settings);
+const building = buildBackend(settings);
+const stop = () => void building.then((built) => built.app.close()).finally(() => process.exit(0));
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+const backend = await building;
 seedCatalogue(backend.documents, settings.catalogueDir);
 await seedDemoAccount(backend.db, backend.documents);
 const chosen = backend.documents.get(`users/${DEMO_UID}`)?.data.surveyAnswers as
@@ -24,11 +30,3 @@ const books = backend.documents.query({ collection: 'books-v2', limit: 1e6 }).le
 await backend.app.listen({ host: '127.0.0.1', port: 0 });
 const { port } = backend.app.server.address() as { port: number };
 console.log(JSON.stringify({ url: `http://127.0.0.1:${port}`, books }));
-
-const stop = () =>
-  void backend.app.close().then(() => {
-    rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
-  });
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
