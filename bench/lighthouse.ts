@@ -196,13 +196,23 @@ try {
 
   if (runs > 0) {
     console.log(`Lighthouse, mobile, median of ${runs} runs`);
-    console.log(`performance        ${median(pick((r) => r.performance))}  (goal >= 90)`);
+    const each = (values: number[], digits = 0, scale = 1) =>
+      `(runs: ${values.map((value) => (value / scale).toFixed(digits)).join(', ')})`;
+    console.log(
+      `performance        ${median(pick((r) => r.performance))}  (goal >= 90) ` +
+        each(pick((r) => r.performance)),
+    );
     console.log(
       `a11y / bp / seo    ${[0, 1, 2].map((i) => median(pick((r) => r.others[i]))).join(' / ')}`,
     );
     console.log(`FCP                ${(median(pick((r) => r.fcp)) / 1000).toFixed(2)} s`);
     console.log(
-      `LCP                ${(median(pick((r) => r.lcp)) / 1000).toFixed(2)} s  (goal <= 2.50 s)`,
+      `LCP                ${(median(pick((r) => r.lcp)) / 1000).toFixed(2)} s  (goal <= 2.50 s) ` +
+        each(
+          pick((r) => r.lcp),
+          2,
+          1000,
+        ),
     );
     console.log(`TBT                ${median(pick((r) => r.tbt)).toFixed(0)} ms`);
     const loaded = [...new Set(pick((result) => result.scripts).flat())];
