@@ -150,6 +150,7 @@ try {
     fcp: number;
     lcp: number;
     tbt: number;
+    cls: number;
     scripts: string[];
     scriptTransfer: number;
   }[] = [];
@@ -185,6 +186,7 @@ try {
       fcp: audits['first-contentful-paint'].numericValue ?? NaN,
       lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
       tbt: audits['total-blocking-time'].numericValue ?? NaN,
+      cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
       scripts: scripts.map((item) => new URL(item.url).pathname),
       scriptTransfer: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
     });
@@ -215,6 +217,7 @@ try {
         ),
     );
     console.log(`TBT                ${median(pick((r) => r.tbt)).toFixed(0)} ms`);
+    console.log(`CLS                ${median(pick((r) => r.cls)).toFixed(4)}`);
     const loaded = [...new Set(pick((result) => result.scripts).flat())];
     console.log(
       `JS the runs loaded ${loaded.length} files, ${kb(median(pick((r) => r.scriptTransfer)))} ` +
