@@ -2,11 +2,12 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { contentSecurityPolicy, POLICY_FILE } from './scripts/contentSecurityPolicy.ts';
 import { precompress } from './scripts/precompress.ts';
+import { SPLASH_ANIMATION } from './src/shell/splash/splashAnimation.ts';
 
 const APP_ENV_PREFIX = 'LUMVORA_APP_';
 
@@ -30,6 +31,46 @@ function appAssets(): Plugin {
         if (name.endsWith('.svg') && name.includes('/src/')) continue;
         this.emitFile({ type: 'asset', fileName: name, source: readFileSync(file) });
       }
+    },
+  };
+}
+
+// What every start fetches at once besides its entry: the client library's code, which the
+// start imports first thing, and the splash's animation with its player. Asked for by the page
+// itself, they load beside the start's code instead of one after another behind it.
+const START_CHUNKS = [
+  '/src/veltrin/start/VeltrinLibrary.ts',
+  '/lottie-web/build/player/lottie_light.js',
+];
+
+function startPreloads(): Plugin {
+  return {
+    name: 'lumvora-start-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter(
+          (file): file is Rolldown.OutputChunk => file.type === 'chunk',
+        );
+        const files = new Set<string>();
+        const add = (chunk: Rolldown.OutputChunk | undefined) => {
+          if (!chunk || chunk.isEntry || files.has(chunk.fileName)) return;
+          files.add(chunk.fileName);
+          for (const name of chunk.imports) add(chunks.find((c) => c.fileName === name));
+        };
+        for (const id of START_CHUNKS) {
+          const chunk = chunks.find((c) => c.moduleIds.some((m) => m.endsWith(id)));
+          if (!chunk) throw new Error(`no chunk holds ${id}`);
+          add(chunk);
+        }
+        const links = [...files]
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`);
+        // The animation player reads it with a request in "cors" mode, as this preload is made.
+        links.push(`<link rel="preload" as="fetch" crossorigin href="/${SPLASH_ANIMATION}">`);
+        return html.replace('</head>', `${links.join('\n    ')}\n  </head>`);
+      },
     },
   };
 }
@@ -142,6 +183,7 @@ export default defineConfig(({ mode }) => {
       reactOwnSyncExternalStore(),
       react(),
       appAssets(),
+      startPreloads(),
       securityPolicy(env),
       VitePWA({
         registerType: 'autoUpdate',

@@ -150,6 +150,7 @@ try {
     fcp: number;
     lcp: number;
     tbt: number;
+    cls: number;
     scripts: string[];
     scriptTransfer: number;
   }[] = [];
@@ -185,6 +186,7 @@ try {
       fcp: audits['first-contentful-paint'].numericValue ?? NaN,
       lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
       tbt: audits['total-blocking-time'].numericValue ?? NaN,
+      cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
       scripts: scripts.map((item) => new URL(item.url).pathname),
       scriptTransfer: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
     });
@@ -196,15 +198,26 @@ try {
 
   if (runs > 0) {
     console.log(`Lighthouse, mobile, median of ${runs} runs`);
-    console.log(`performance        ${median(pick((r) => r.performance))}  (goal >= 90)`);
+    const each = (values: number[], digits = 0, scale = 1) =>
+      `(runs: ${values.map((value) => (value / scale).toFixed(digits)).join(', ')})`;
+    console.log(
+      `performance        ${median(pick((r) => r.performance))}  (goal >= 90) ` +
+        each(pick((r) => r.performance)),
+    );
     console.log(
       `a11y / bp / seo    ${[0, 1, 2].map((i) => median(pick((r) => r.others[i]))).join(' / ')}`,
     );
     console.log(`FCP                ${(median(pick((r) => r.fcp)) / 1000).toFixed(2)} s`);
     console.log(
-      `LCP                ${(median(pick((r) => r.lcp)) / 1000).toFixed(2)} s  (goal <= 2.50 s)`,
+      `LCP                ${(median(pick((r) => r.lcp)) / 1000).toFixed(2)} s  (goal <= 2.50 s) ` +
+        each(
+          pick((r) => r.lcp),
+          2,
+          1000,
+        ),
     );
     console.log(`TBT                ${median(pick((r) => r.tbt)).toFixed(0)} ms`);
+    console.log(`CLS                ${median(pick((r) => r.cls)).toFixed(4)}`);
     const loaded = [...new Set(pick((result) => result.scripts).flat())];
     console.log(
       `JS the runs loaded ${loaded.length} files, ${kb(median(pick((r) => r.scriptTransfer)))} ` +

@@ -89,6 +89,15 @@ export function lazyPart<M, K extends keyof M>(
   return component as M[K] extends ComponentType<infer P> ? ComponentType<P> : ComponentType;
 }
 
+/**
+ * Loads a lazy page's code ahead of its first use, so that use draws it at once; nothing to
+ * load for a page that came with the start. Never fails: a failed load is the use's to retry.
+ */
+export async function loadPage(page: ComponentType): Promise<void> {
+  const load = pageLoaders.get(page);
+  if (load) await load().catch(() => undefined);
+}
+
 /** Code that the start does not run, loaded by the idle prefetch after the pages. */
 export function prefetchAfterPages(load: () => Promise<unknown>): void {
   partLoaders.push(load);

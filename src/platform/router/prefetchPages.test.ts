@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { lazyPage, prefetchPages, type RouteDefinition } from './RouterView';
+import { lazyPage, loadPage, prefetchPages, type RouteDefinition } from './RouterView';
 
 const route = (page: RouteDefinition['page']): RouteDefinition => ({
   page,
@@ -45,5 +45,23 @@ describe('prefetchPages', () => {
     const again = prefetchPages(routes, { whenIdle: (run) => run() });
     await again;
     expect(loads).toEqual(['A', 'B', 'C', 'B']);
+  });
+});
+
+describe('loadPage', () => {
+  it('shares one load with the prefetch, never fails, and tries a failed load again', async () => {
+    let loads = 0;
+    const page = lazyPage(async () => {
+      loads++;
+      if (loads === 1) throw new Error('offline');
+      return { Page: () => null };
+    }, 'Page');
+
+    await expect(loadPage(page)).resolves.toBeUndefined();
+    await loadPage(page);
+    await prefetchPages({ '/a': route(page) }, { whenIdle: (run) => run() });
+    expect(loads).toBe(2);
+    // A page that came with the start has nothing to load.
+    await expect(loadPage(() => null)).resolves.toBeUndefined();
   });
 });

@@ -68,6 +68,27 @@ describe('SplashController.startUp', () => {
     },
   );
 
+  it('fetches the art of the route a sign-in link leads to, once the link is handled', async () => {
+    const kit = startKit({
+      tokens: { t: 'account' },
+      savedCategories: { account: ['76mWYbNXqjPEnUY30C0q'] },
+    });
+    let signedIn!: () => void;
+    kit.deps.auth.signInWithCustomToken = (token) =>
+      new Promise((resolve) => (signedIn = () => resolve(token === 't')));
+    kit.fakes.userId = null;
+    const controller = new SplashController(kit.deps);
+    controller.onInit();
+    kit.session.deliverLink('https://lumvora.example/open?ct=t');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(kit.calls.filter((call) => call.startsWith('prefetch'))).toEqual([]);
+    kit.fakes.userId = 'account';
+    signedIn();
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(kit.calls.filter((call) => call.startsWith('prefetch'))).toEqual(['prefetch /home']);
+    expect(kit.navigator.replaced).toEqual(['/home']);
+  });
+
   it('counts the session, labels crash reports and sets up the ad events; no catalogue before a category choice', async () => {
     const kit = startKit({ categorySelection: 0 });
     kit.deps.isStaging = () => true;

@@ -122,15 +122,19 @@ export class SplashController {
   /**
    * The splash stands at least 2 s with the network mostly idle: the art of the route that
    * follows (in the palette just settled, from the catalogue just loaded) is fetched
-   * meanwhile, so that page draws complete at once. The steps left do not wait for it.
+   * meanwhile, so that page draws complete at once. The steps left do not wait for it. A
+   * link being handled (a sign-in link) may still change the route: the fetch waits for it.
    */
   private prefetchFirstRoute(): void {
-    try {
-      const route = this.firstRoute.chosenRoute();
-      if (route !== null) this.deps.prefetchRouteArt(route);
-    } catch (error) {
-      this.deps.recordError(error);
-    }
+    const link = this.firstRoute.deeplinkDone?.promise ?? Promise.resolve();
+    void link.then(() => {
+      try {
+        const route = this.firstRoute.chosenRoute();
+        if (route !== null) this.deps.prefetchRouteArt(route);
+      } catch (error) {
+        this.deps.recordError(error);
+      }
+    });
   }
 
   checkStartGates(): Promise<boolean> {

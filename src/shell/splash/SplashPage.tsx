@@ -5,6 +5,7 @@ import { h, w } from '#/platform/scale/scale';
 import { usePageController } from '../../app/root/usePageController';
 import { useApp } from '../../app/root/AppContext';
 import { LottieAnimation } from '../../components/lottie/LottieAnimation';
+import { SPLASH_ANIMATION } from './splashAnimation';
 import { SplashController } from './SplashController';
 import { splashDeps } from './splashDeps';
 
@@ -30,7 +31,7 @@ export function SplashPage() {
     <main className="splash-page" aria-label="Lumvora" aria-busy="true">
       <div className="splash-backdrop" style={{ width: w(375), height: h(812) }}>
         <LottieAnimation
-          path="assets/lotties/splash_lottie.json"
+          path={SPLASH_ANIMATION}
           loop={false}
           style={{ width: h(219), height: h(219) }}
         />

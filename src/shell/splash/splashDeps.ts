@@ -4,6 +4,7 @@ import { crashReporter } from '#/platform/crash/CrashReporter';
 import { browserDeviceFacts } from '#/platform/device/browserDeviceFacts';
 import { appSettings } from '#/platform/settings';
 import { preload } from '#/platform/system/preload';
+import { loadPage, type RouteDefinition } from '#/platform/router/RouterView';
 
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import { AppRemoteConfig } from '#/app/config/AppRemoteConfig';
@@ -19,6 +20,7 @@ import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
 import { StartSession } from '../start/StartSession';
 import { buildVeltrinStartConfig } from '../start/veltrinStartConfig';
+import { appRoutes } from '../appRoutes';
 import { firstRouteArt } from './firstRouteArt';
 import type { SplashDeps, SplashNavigator } from './SplashController';
 
@@ -67,6 +69,12 @@ export function splashDeps(app: {
       });
       preload(art.images, 'image');
       preload(art.data ?? [], 'fetch');
+      // The page's code too: a page whose code is still loading when it is pushed shows an
+      // empty route first, and React then holds the page back for its fallback throttle.
+      const definition = (appRoutes as Readonly<Record<string, RouteDefinition | undefined>>)[
+        route
+      ];
+      if (definition) void loadPage(definition.page);
     },
     appVersion,
     showPopup,
