@@ -1,7 +1,8 @@
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import type { AppContextValue } from '#/app/root/AppContext';
 import { hapticLightImpact } from '#/app/services/haptics';
-import { PopupType } from '#/components/popups/PopupType';
+import { ConnectivityState } from '#/app/services/ConnectivityState';
+import { failurePopup, PopupType } from '#/components/popups/PopupType';
 import { showPopup } from '#/components/popups/showPopup';
 import { showRateBookSheet } from '#/components/rate-book/showRateBookSheet';
 import { streakService } from '#/library/StreakService';
@@ -40,6 +41,12 @@ export function bookPlayerDeps(app: Pick<AppContextValue, 'theme' | 'localizatio
       app.localization.t('library.shareHighlight', [text, appSettings().storeUrl]),
     now: () => Date.now(),
     recordError,
+    afterFirstFrame: () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    showOpeningFailure: () =>
+      void showPopup(failurePopup(ConnectivityState.isOnline), { barrierDismissible: true }).catch(
+        recordError,
+      ),
     onPageHidden: (listener) =>
       observeLifecycle((state) => {
         if (state === 'hidden' || state === 'paused' || state === 'detached') listener();

@@ -88,6 +88,7 @@ function setup(over: Partial<BookDetailDeps> = {}, theBook: BookModel = book) {
     translate: (key, args) => (args ? `${key}(${args.join('|')})` : key),
     storeUrl: () => 'https://store.example/lumvora',
     shareText: vi.fn(async () => undefined),
+    prefetchChapters: vi.fn(),
     openPlayer: vi.fn(async (args: BookPlayerArguments) => void opened.push(args)),
     openCategory: vi.fn(async () => undefined),
     categoryModel: (category) => categoryModelFor(category, (key) => key),
@@ -135,6 +136,21 @@ describe('BookDetailController on-init', () => {
     expect(eventsOf(kit.events)).toEqual([
       ['book_detail_view', { book_id: 'b1', book_name: 'A Book', source: 'search' }],
     ]);
+  });
+
+  it('reads the chapters ahead after the first frame, unless closed before it', () => {
+    const frames: (() => void)[] = [];
+    const kit = setup({ afterFirstFrame: (run) => void frames.push(run) });
+    kit.controller.onInit();
+    expect(kit.services.prefetchChapters).not.toHaveBeenCalled();
+    frames.shift()!();
+    expect(kit.services.prefetchChapters).toHaveBeenCalledWith(book);
+
+    const closed = setup({ afterFirstFrame: (run) => void frames.push(run) });
+    closed.controller.onInit();
+    closed.controller.onClose();
+    frames.shift()!();
+    expect(closed.services.prefetchChapters).not.toHaveBeenCalled();
   });
 
   it('removes its listeners on close', () => {
@@ -243,7 +259,6 @@ describe('opening the reader or the player', () => {
         chapters = [0, 1, 2].map((index) => aChapter({ index }));
       },
       currentChapters: () => chapters,
-      prepareBook: async () => undefined,
       isOnline: () => online,
       showPopup: vi.fn(async () => undefined),
       recordError: vi.fn(),

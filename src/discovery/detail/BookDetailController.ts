@@ -57,6 +57,8 @@ export interface BookDetailDeps {
   translate(key: string, args?: readonly (string | number)[]): string;
   storeUrl(): string;
   shareText(text: string): Promise<void>;
+  /** Reads the book's chapters ahead of an opening of the player. */
+  prefetchChapters(book: BookModel): void;
   /** Opens the player; resolves once it was closed or could not be opened. */
   openPlayer(args: BookPlayerArguments): Promise<unknown>;
   /** Pushes the category page and resolves once it is popped. */
@@ -170,7 +172,11 @@ export class BookDetailController {
         source: this.source,
       }),
     );
-    services.afterFirstFrame(() => void this.showOfflineNoticeIfNotDownloaded());
+    services.afterFirstFrame(() => {
+      void this.showOfflineNoticeIfNotDownloaded();
+      // Read or Listen then opens the player without waiting for the catalogue.
+      if (!this.closed) services.prefetchChapters(book);
+    });
     this.downloadStatus = services.downloadStatus(book);
     const stream = services.repository.downloadProgressStream;
     this.progressSubscription = stream ? stream.listen(this.onDownloadProgress) : null;

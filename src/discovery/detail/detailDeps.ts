@@ -37,6 +37,8 @@ export function detailDeps(app: AppContextValue): BookDetailDeps {
     translate,
     storeUrl: () => appSettings().storeUrl,
     shareText: async (text) => void (await shareService().shareText(text)),
+    prefetchChapters: (book) =>
+      bookRepository().prefetchChapters(book.id, book.localizationLanguage),
     openPlayer: (args) => openBookPlayer(navigator, args),
     openCategory: (category) => navigator.push('/category', { category, source: 'book_detail' }),
     categoryModel: (category) => categoryModelFor(category, (key) => translate(key)),
