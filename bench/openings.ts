@@ -109,11 +109,11 @@ export async function measureOpenings(url: string, token: string): Promise<Openi
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     const route = (name: string) => `section.route[data-route="${name}"] main`;
+    // The detail page is shown once its content is: its frame with the close button alone is not.
+    const detailShown = `${route('/book_detail')} .detail-scroll`;
     const detail = page.locator('section.route[data-route="/book_detail"]');
     const openings: Opening[] = [];
-    openings.push(
-      await open(page, 'detail', page.locator('.book-card').first(), route('/book_detail')),
-    );
+    openings.push(await open(page, 'detail', page.locator('.book-card').first(), detailShown));
     for (const [name, button] of [
       ['Read', 'Read'],
       ['Listen', 'Listen'],
@@ -132,7 +132,7 @@ export async function measureOpenings(url: string, token: string): Promise<Openi
     }
     await backTo(page, '/home');
     openings.push(
-      await open(page, 'detail, again', page.locator('.book-card').nth(1), route('/book_detail')),
+      await open(page, 'detail, again', page.locator('.book-card').nth(1), detailShown),
     );
     await backTo(page, '/home');
     openings.push(
