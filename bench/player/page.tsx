@@ -89,6 +89,7 @@ async function mount(withPages: boolean): Promise<number> {
       now: () => performance.now(),
       recordError: (error) => console.error(error),
       afterFirstFrame: async () => undefined,
+      nextTask: async () => undefined,
       showOpeningFailure: () => undefined,
       onPageHidden: () => () => undefined,
       exits: {

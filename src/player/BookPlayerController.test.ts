@@ -100,6 +100,7 @@ async function setup(
     now: () => now++,
     recordError: vi.fn(),
     afterFirstFrame: async () => undefined,
+    nextTask: async () => undefined,
     showOpeningFailure: vi.fn(),
     onPageHidden: (listener) => {
       hiddenListeners.add(listener);

@@ -91,6 +91,8 @@ export interface BookPlayerDeps {
   recordError(error: unknown): void;
   /** Resolves once the page's first frame is drawn. */
   afterFirstFrame(): Promise<void>;
+  /** Resolves in a later task, so that steps run apart and input is taken between them. */
+  nextTask(): Promise<void>;
   /** Tells that the player could not be opened (the popup for a failure, online or not). */
   showOpeningFailure(): void;
   /** Calls the listener whenever the page is hidden or left; gives the way to stop. */
@@ -261,6 +263,7 @@ export class BookPlayerController {
       this.services.exits.goBack();
       return;
     }
+    await this.services.nextTask();
     if (generation !== this.generation) return;
     await audio.skipToChapter(this.chapterIndex);
     if (generation !== this.generation) return;
@@ -278,9 +281,11 @@ export class BookPlayerController {
     this.stopPageHidden = this.services.onPageHidden(() => this.progress.store(this.chapterIndex));
     if (this.isListen) this.play();
     this.log(playerEvents.pageView(this.isListen, this.book, this.chapterIndex));
-    if (!repository.isBookFinished(this.book)) {
-      repository.setFloatingBook(this.book).catch(this.services.recordError);
-    }
+    if (repository.isBookFinished(this.book)) return;
+    // The screens below redraw their continue-reading bar: a task of its own.
+    await this.services.nextTask();
+    if (generation !== this.generation) return;
+    repository.setFloatingBook(this.book).catch(this.services.recordError);
   }
 
   /** Moves the audio now, or once the book's queue is set. */

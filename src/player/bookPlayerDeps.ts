@@ -43,6 +43,7 @@ export function bookPlayerDeps(app: Pick<AppContextValue, 'theme' | 'localizatio
     recordError,
     afterFirstFrame: () =>
       new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
     showOpeningFailure: () =>
       void showPopup(failurePopup(ConnectivityState.isOnline), { barrierDismissible: true }).catch(
         recordError,

@@ -94,6 +94,7 @@ function setup(over: Partial<BookDetailDeps> = {}, theBook: BookModel = book) {
     categoryModel: (category) => categoryModelFor(category, (key) => key),
     goBack: vi.fn(),
     afterFirstFrame: (run) => run(),
+    whenIdle: (run) => run(),
     measure,
     factors: () => ({ w: 1, h: 1, sp: 1 }),
     recordError: vi.fn(),
@@ -138,19 +139,19 @@ describe('BookDetailController on-init', () => {
     ]);
   });
 
-  it('reads the chapters ahead after the first frame, unless closed before it', () => {
-    const frames: (() => void)[] = [];
-    const kit = setup({ afterFirstFrame: (run) => void frames.push(run) });
-    kit.controller.onInit();
-    expect(kit.services.prefetchChapters).not.toHaveBeenCalled();
-    frames.shift()!();
-    expect(kit.services.prefetchChapters).toHaveBeenCalledWith(book);
-
-    const closed = setup({ afterFirstFrame: (run) => void frames.push(run) });
-    closed.controller.onInit();
-    closed.controller.onClose();
-    frames.shift()!();
-    expect(closed.services.prefetchChapters).not.toHaveBeenCalled();
+  it('reads the chapters ahead once idle, unless closed or opened before', async () => {
+    const idle: (() => void)[] = [];
+    const kits = [0, 1, 2].map(() => setup({ whenIdle: (run) => void idle.push(run) }));
+    for (const kit of kits) kit.controller.onInit();
+    kits[1].controller.onClose();
+    await kits[2].controller.readBook();
+    expect(kits[0].services.prefetchChapters).not.toHaveBeenCalled();
+    for (const run of idle) run();
+    expect(kits.map((kit) => vi.mocked(kit.services.prefetchChapters).mock.calls)).toEqual([
+      [[book]],
+      [],
+      [],
+    ]);
   });
 
   it('removes its listeners on close', () => {

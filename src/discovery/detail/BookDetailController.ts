@@ -67,6 +67,8 @@ export interface BookDetailDeps {
   /** Closes the page with its result. */
   goBack(result: boolean): void;
   afterFirstFrame(run: () => void): void;
+  /** Runs once the browser is idle. */
+  whenIdle(run: () => void): void;
   measure: TextMeasure;
   factors(): Factors;
   recordError(error: unknown): void;
@@ -172,10 +174,11 @@ export class BookDetailController {
         source: this.source,
       }),
     );
-    services.afterFirstFrame(() => {
-      void this.showOfflineNoticeIfNotDownloaded();
-      // Read or Listen then opens the player without waiting for the catalogue.
-      if (!this.closed) services.prefetchChapters(book);
+    services.afterFirstFrame(() => void this.showOfflineNoticeIfNotDownloaded());
+    // Once the page is drawn and the browser idle: Read or Listen then opens the player
+    // without waiting for the catalogue.
+    services.whenIdle(() => {
+      if (!this.closed && !this.opened) services.prefetchChapters(book);
     });
     this.downloadStatus = services.downloadStatus(book);
     const stream = services.repository.downloadProgressStream;

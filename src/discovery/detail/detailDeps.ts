@@ -10,6 +10,7 @@ import { localStorageService } from '#/app/storage/LocalStorageService';
 import { showPopup } from '#/components/popups/showPopup';
 import { isAppSnackbarShowing, showAppSnackbar } from '#/components/snackbar/showAppSnackbar';
 import { crashReporter } from '#/platform/crash/CrashReporter';
+import { browserIdle } from '#/platform/router/RouterView';
 import { currentScaleFactors } from '#/platform/scale/scale';
 import { appSettings } from '#/platform/settings';
 import { shareService } from '#/platform/share/ShareService';
@@ -44,6 +45,7 @@ export function detailDeps(app: AppContextValue): BookDetailDeps {
     categoryModel: (category) => categoryModelFor(category, (key) => translate(key)),
     goBack: (result) => void navigator.pop(result),
     afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+    whenIdle: (run) => browserIdle.whenIdle(run),
     measure: { height: measureTextHeight, width: measureTextWidth },
     factors: currentScaleFactors,
     recordError: (error) => crashReporter.recordError(error, { fatal: false }),
