@@ -7,7 +7,7 @@ import type { BookPlayerController } from './BookPlayerController';
 import { ListeningLayer, PlayerControls } from './PlayerControls';
 import { HighlightMenuLayer } from './reading/HighlightMenuLayer';
 import { readingColors } from './reading/readingTheme';
-import { useFirstFrameDrawn } from './useFirstFrameDrawn';
+import { useFirstFrameDrawn } from '#/platform/router/useFirstFrameDrawn';
 
 import './player.css';
 

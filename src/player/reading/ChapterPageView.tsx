@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { HighlightModel } from '#/app/models';
 
 import type { BookPlayerController } from '../BookPlayerController';
-import { useFirstFrameDrawn } from '../useFirstFrameDrawn';
+import { useFirstFrameDrawn } from '#/platform/router/useFirstFrameDrawn';
 import { ChapterReadingView } from './ChapterReadingView';
 import { easeInOut, type PageViewPort } from './PageViewController';
 
