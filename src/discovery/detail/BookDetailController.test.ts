@@ -22,8 +22,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** 20 px per started 40 characters; one character is 10 px wide. */
 const measure: TextMeasure = {
-  height: (text) => 20 * Math.ceil(text.length / 40),
-  width: (text) => 10 * text.length,
+  heights: (items) => items.map(({ text }) => 20 * Math.ceil(text.length / 40)),
+  widths: (texts) => texts.map((text) => 10 * text.length),
 };
 
 const book = aBook({

@@ -14,7 +14,7 @@ import { browserIdle } from '#/platform/router/RouterView';
 import { currentScaleFactors } from '#/platform/scale/scale';
 import { appSettings } from '#/platform/settings';
 import { shareService } from '#/platform/share/ShareService';
-import { measureTextHeight, measureTextWidth } from '#/platform/text/measureText';
+import { measureTextHeights, measureTextWidths } from '#/platform/text/measureText';
 import { openBookPlayer } from '#/player/openBookPlayer';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
@@ -46,7 +46,7 @@ export function detailDeps(app: AppContextValue): BookDetailDeps {
     goBack: (result) => void navigator.pop(result),
     afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
     whenIdle: (run) => browserIdle.whenIdle(run),
-    measure: { height: measureTextHeight, width: measureTextWidth },
+    measure: { heights: measureTextHeights, widths: measureTextWidths },
     factors: currentScaleFactors,
     recordError: (error) => crashReporter.recordError(error, { fatal: false }),
   };
