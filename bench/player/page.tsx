@@ -90,7 +90,6 @@ async function mount(withPages: boolean): Promise<number> {
       recordError: (error) => console.error(error),
       afterFirstFrame: async () => undefined,
       nextTask: async () => undefined,
-      showOpeningFailure: () => undefined,
       onPageHidden: () => () => undefined,
       exits: {
         storage,

@@ -30,8 +30,6 @@ const book = aBook({
   chapters: ['One', 'Two', 'Three'],
   chapterUrls: ['1.mp3', '2.mp3', '3.mp3'],
 });
-/** The book whose queue the player finds, played before. */
-const earlierBook = aBook({ id: 'b0', chapters: ['Only'], chapterUrls: ['0.mp3'] });
 const threeChapters = () => [0, 1, 2].map((index) => aChapter({ index, name: `C${index}` }));
 
 async function openStorage() {
@@ -64,7 +62,7 @@ async function setup(
   const engine = new FakeAudioEngine();
   const audio = new AudioPlayerService();
   audio.handler = new BookAudioHandler(engine);
-  await audio.prepareBook(earlierBook);
+  await audio.prepareBook(book);
   if (options.engineSpeed) await audio.setSpeed(options.engineSpeed);
   const storage = await openStorage();
   const events: VeltrinEvent[] = [];
@@ -101,7 +99,6 @@ async function setup(
     recordError: vi.fn(),
     afterFirstFrame: async () => undefined,
     nextTask: async () => undefined,
-    showOpeningFailure: vi.fn(),
     onPageHidden: (listener) => {
       hiddenListeners.add(listener);
       return () => hiddenListeners.delete(listener);
@@ -233,34 +230,20 @@ describe('BookPlayerController start', () => {
     });
   });
 
-  it('queues the book after the first frame; what the reader does before waits for it', async () => {
-    const kit = await setup();
-    const { controller, engine, services } = kit;
+  it('follows the audio after the first frame; what the reader does before waits for it', async () => {
+    const { controller, engine, services } = await setup();
     let drawn = () => undefined as void;
     services.afterFirstFrame = () => new Promise((resolve) => (drawn = resolve));
     const starting = controller.onInit();
     controller.nextChapter();
     controller.play();
     await Promise.resolve();
-    expect(engine.sources.map((source) => source.kind === 'url' && source.url)).toEqual(['0.mp3']);
     expect([engine.currentIndex, engine.playing]).toEqual([0, false]);
 
     drawn();
     await starting;
     await Promise.resolve();
-    expect(engine.sources).toHaveLength(3);
     expect([controller.chapterIndex, engine.currentIndex, engine.playing]).toEqual([1, 1, true]);
-  });
-
-  it('closes with the failure popup when the queue cannot be set', async () => {
-    const { controller, services, engine, log } = await setup({ listen: true });
-    vi.spyOn(services.audio, 'prepareBook').mockRejectedValueOnce(new Error('no engine'));
-    await controller.onInit();
-    expect(services.showOpeningFailure).toHaveBeenCalledTimes(1);
-    expect(services.exits.goBack).toHaveBeenCalledTimes(1);
-    expect(services.recordError).toHaveBeenCalledTimes(1);
-    expect(engine.playing).toBe(false);
-    expect(log()).toEqual([]);
   });
 
   it('stops following the audio once closed, also when closed before its start resumed', async () => {

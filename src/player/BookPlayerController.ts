@@ -32,8 +32,6 @@ import type { ContentsSheetInput, FontSheetInput, PlayerSheetPort } from './shee
 
 /** What the controller uses of the audio player service. */
 export interface PlayerAudio {
-  /** Sets the book's chapters as the queue; completes when queued. */
-  prepareBook(book: BookModel): Promise<void>;
   readonly currentIndexStream: Stream<number>;
   readonly stateStream: Stream<AudioPlayerState>;
   readonly positionStream: Stream<number>;
@@ -93,8 +91,6 @@ export interface BookPlayerDeps {
   afterFirstFrame(): Promise<void>;
   /** Resolves in a later task, so that steps run apart and input is taken between them. */
   nextTask(): Promise<void>;
-  /** Tells that the player could not be opened (the popup for a failure, online or not). */
-  showOpeningFailure(): void;
   /** Calls the listener whenever the page is hidden or left; gives the way to stop. */
   onPageHidden(listener: () => void): () => void;
   /** What closing and finishing use besides the audio, the log and the crash reporter. */
@@ -147,8 +143,8 @@ export class BookPlayerController {
   private lastStamp = 0;
   private pagesLoaded = false;
   /**
-   * Set once this book's chapters are the audio queue. Until then the queue is the book played
-   * before, which no chapter move, play or seek of this page may touch: they wait for it.
+   * Set once the audio follows this page's chapter. A chapter move, play or seek asked before
+   * waits for it, so the first skip cannot undo it.
    */
   private queueSet = false;
   private readonly waitingCommands: (() => Promise<void>)[] = [];
@@ -243,9 +239,8 @@ export class BookPlayerController {
   }
 
   /**
-   * Queues the book's audio once the first frame is drawn (the opening waits for nothing of
-   * it), then follows the audio, starts it when listening and logs the page view. A queue that
-   * cannot be set closes the page with the failure popup.
+   * Once the first frame is drawn (the opener has queued the book's audio): follows the audio,
+   * starts it when listening and logs the page view, each step in a task of its own.
    */
   async onInit(): Promise<void> {
     const { audio, repository } = this.services;
@@ -253,17 +248,6 @@ export class BookPlayerController {
     if (this.pagesLoaded) this.pagesLoaded = false;
     else this.loadPages();
     await this.services.afterFirstFrame();
-    if (generation !== this.generation) return;
-    try {
-      await audio.prepareBook(this.book);
-    } catch (error) {
-      this.services.recordError(error);
-      if (generation !== this.generation) return;
-      this.services.showOpeningFailure();
-      this.services.exits.goBack();
-      return;
-    }
-    await this.services.nextTask();
     if (generation !== this.generation) return;
     await audio.skipToChapter(this.chapterIndex);
     if (generation !== this.generation) return;

@@ -1,8 +1,7 @@
 import { bookRepository } from '#/app/catalogue/BookRepository';
 import type { AppContextValue } from '#/app/root/AppContext';
 import { hapticLightImpact } from '#/app/services/haptics';
-import { ConnectivityState } from '#/app/services/ConnectivityState';
-import { failurePopup, PopupType } from '#/components/popups/PopupType';
+import { PopupType } from '#/components/popups/PopupType';
 import { showPopup } from '#/components/popups/showPopup';
 import { showRateBookSheet } from '#/components/rate-book/showRateBookSheet';
 import { streakService } from '#/library/StreakService';
@@ -44,10 +43,6 @@ export function bookPlayerDeps(app: Pick<AppContextValue, 'theme' | 'localizatio
     afterFirstFrame: () =>
       new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
-    showOpeningFailure: () =>
-      void showPopup(failurePopup(ConnectivityState.isOnline), { barrierDismissible: true }).catch(
-        recordError,
-      ),
     onPageHidden: (listener) =>
       observeLifecycle((state) => {
         if (state === 'hidden' || state === 'paused' || state === 'detached') listener();

@@ -24,6 +24,9 @@ function setup(over: Partial<BookPlayerOpenerDeps> = {}, chapterCount = 3) {
       chapters = Array.from({ length: chapterCount }, (_, index) => aChapter({ index }));
     }),
     currentChapters: () => chapters,
+    prepareBook: vi.fn(async () => {
+      calls.push('prepareBook');
+    }),
     isOnline: () => true,
     showPopup: vi.fn(async () => undefined),
     recordError: vi.fn(),
@@ -36,7 +39,7 @@ function setup(over: Partial<BookPlayerOpenerDeps> = {}, chapterCount = 3) {
 const book: BookModel = aBook({ id: 'b1', chapters: ['One', 'Two', 'Three'] });
 
 describe('openBookPlayer', () => {
-  it('reads the chapters, pushes the player and waits for it to close', async () => {
+  it('reads the chapters, then prepares the queue, then waits for the player to close', async () => {
     const { deps, navigator, calls } = setup();
     const highlightModel = new HighlightModel({
       text: 'A passage',
@@ -55,7 +58,7 @@ describe('openBookPlayer', () => {
       deps,
     );
     await flush();
-    expect(calls).toEqual(['fetchChapters']);
+    expect(calls).toEqual(['fetchChapters', 'prepareBook']);
     expect(navigator.current.name).toBe('/book_player');
     expect(navigator.current.arguments).toEqual({
       bookModel: book,
@@ -94,6 +97,7 @@ describe('openBookPlayer', () => {
   };
   it.each([
     ['the chapters cannot be read', { fetchChapters: failing }, 0],
+    ['the queue cannot be set', { prepareBook: failing }, 3],
     ['the book has no chapters', {}, 0],
   ] as const)('opens nothing when %s', async (_, over, count) => {
     for (const online of [true, false]) {
@@ -111,5 +115,11 @@ describe('openBookPlayer', () => {
       );
       expect(deps.recordError).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it('leaves the queue of the book playing when the chapters cannot be read', async () => {
+    const { deps, navigator } = setup({ fetchChapters: failing });
+    await openBookPlayer(navigator, { bookModel: book, isListen: false, initialChapter: 0 }, deps);
+    expect(deps.prepareBook).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { bookRepository } from '#/app/catalogue/BookRepository';
-import type { ChapterModel, LocalizationLanguage } from '#/app/models';
+import type { BookModel, ChapterModel, LocalizationLanguage } from '#/app/models';
 import { PopupType } from '#/app/models/enums';
 import type { AppNavigator, AppRouteTable, BookPlayerArguments } from '#/app/root/routes';
 import { ConnectivityState } from '#/app/services/ConnectivityState';
@@ -15,6 +15,7 @@ export type BookPlayerOpening =
   | { readonly opened: false };
 
 export interface BookPlayerOpenerDeps {
+  prepareBook(book: BookModel): Promise<void>;
   fetchChapters(bookId: string, language: LocalizationLanguage): Promise<void>;
   /** The chapters the last `fetchChapters` read. */
   currentChapters(): readonly ChapterModel[];
@@ -25,6 +26,10 @@ export interface BookPlayerOpenerDeps {
 
 function defaultDeps(): BookPlayerOpenerDeps {
   return {
+    // The audio engine loads with the first opening (or the idle prefetch of the player), not
+    // with the screens that only offer to open it.
+    prepareBook: async (book) =>
+      (await import('./audio/appAudioPlayer')).appAudioPlayer().prepareBook(book),
     fetchChapters: (id, language) => bookRepository().fetchChapters(id, language),
     currentChapters: () => bookRepository().currentChapters,
     isOnline: () => ConnectivityState.isOnline,
@@ -40,12 +45,11 @@ function clampChapter(chapter: number, chapterCount: number): number {
 }
 
 /**
- * Opens the player on a book, the one way every screen does: reads the chapters, pushes
- * "/book_player" and resolves once it is closed. The player sets the book's audio queue once
- * it is drawn, so the opening waits for the chapters alone (read ahead by the detail page), and
- * a failed read leaves the queue of a book already playing untouched. A failed read opens
- * nothing: it shows the no-connection popup when offline, else the something-went-wrong one,
- * and resolves with `opened` false; nothing is thrown.
+ * Opens the player on a book, the one way every screen does: reads the chapters, prepares
+ * the audio queue, pushes "/book_player" and resolves once it is closed. The chapters are
+ * read first, so a failed read leaves the queue of a book already playing untouched. A
+ * failure opens nothing: it shows the no-connection popup when offline, else the
+ * something-went-wrong one, and resolves with `opened` false; nothing is thrown.
  */
 export async function openBookPlayer(
   navigator: AppNavigator,
@@ -58,6 +62,7 @@ export async function openBookPlayer(
     await deps.fetchChapters(book.id, book.localizationLanguage);
     chapterCount = deps.currentChapters().length;
     if (chapterCount === 0) throw new Error(`no chapters read for ${book.id}`);
+    await deps.prepareBook(book);
   } catch (error) {
     deps.recordError(error);
     const type = deps.isOnline() ? PopupType.somethingWentWrong : PopupType.noConnection;

@@ -88,7 +88,7 @@ function setup(over: Partial<BookDetailDeps> = {}, theBook: BookModel = book) {
     translate: (key, args) => (args ? `${key}(${args.join('|')})` : key),
     storeUrl: () => 'https://store.example/lumvora',
     shareText: vi.fn(async () => undefined),
-    prefetchChapters: vi.fn(),
+    prepareOpening: vi.fn(),
     openPlayer: vi.fn(async (args: BookPlayerArguments) => void opened.push(args)),
     openCategory: vi.fn(async () => undefined),
     categoryModel: (category) => categoryModelFor(category, (key) => key),
@@ -145,9 +145,9 @@ describe('BookDetailController on-init', () => {
     for (const kit of kits) kit.controller.onInit();
     kits[1].controller.onClose();
     await kits[2].controller.readBook();
-    expect(kits[0].services.prefetchChapters).not.toHaveBeenCalled();
+    expect(kits[0].services.prepareOpening).not.toHaveBeenCalled();
     for (const run of idle) run();
-    expect(kits.map((kit) => vi.mocked(kit.services.prefetchChapters).mock.calls)).toEqual([
+    expect(kits.map((kit) => vi.mocked(kit.services.prepareOpening).mock.calls)).toEqual([
       [[book]],
       [],
       [],
@@ -260,6 +260,7 @@ describe('opening the reader or the player', () => {
         chapters = [0, 1, 2].map((index) => aChapter({ index }));
       },
       currentChapters: () => chapters,
+      prepareBook: async () => undefined,
       isOnline: () => online,
       showPopup: vi.fn(async () => undefined),
       recordError: vi.fn(),

@@ -57,8 +57,8 @@ export interface BookDetailDeps {
   translate(key: string, args?: readonly (string | number)[]): string;
   storeUrl(): string;
   shareText(text: string): Promise<void>;
-  /** Reads the book's chapters ahead of an opening of the player. */
-  prefetchChapters(book: BookModel): void;
+  /** Reads the book's chapters and makes the audio engine ahead of an opening of the player. */
+  prepareOpening(book: BookModel): void;
   /** Opens the player; resolves once it was closed or could not be opened. */
   openPlayer(args: BookPlayerArguments): Promise<unknown>;
   /** Pushes the category page and resolves once it is popped. */
@@ -181,9 +181,9 @@ export class BookDetailController {
     );
     services.afterFirstFrame(() => void this.showOfflineNoticeIfNotDownloaded());
     // Once the page is drawn and the browser idle: Read or Listen then opens the player
-    // without waiting for the catalogue.
+    // without waiting for the catalogue or the engine's set-up.
     services.whenIdle(() => {
-      if (!this.closed && !this.opened) services.prefetchChapters(book);
+      if (!this.closed && !this.opened) services.prepareOpening(book);
     });
     this.downloadStatus = services.downloadStatus(book);
     const stream = services.repository.downloadProgressStream;

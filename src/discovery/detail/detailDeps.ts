@@ -38,8 +38,12 @@ export function detailDeps(app: AppContextValue): BookDetailDeps {
     translate,
     storeUrl: () => appSettings().storeUrl,
     shareText: async (text) => void (await shareService().shareText(text)),
-    prefetchChapters: (book) =>
-      bookRepository().prefetchChapters(book.id, book.localizationLanguage),
+    prepareOpening: (book) => {
+      bookRepository().prefetchChapters(book.id, book.localizationLanguage);
+      import('#/player/audio/appAudioPlayer')
+        .then(({ appAudioPlayer }) => appAudioPlayer().startNow())
+        .catch((error: unknown) => crashReporter.recordError(error, { fatal: false }));
+    },
     openPlayer: (args) => openBookPlayer(navigator, args),
     openCategory: (category) => navigator.push('/category', { category, source: 'book_detail' }),
     categoryModel: (category) => categoryModelFor(category, (key) => translate(key)),

@@ -229,6 +229,7 @@ describe('HomeController.continueReading', () => {
             fetchChapters: async () => {
               throw new TypeError('Failed to fetch');
             },
+            prepareBook: async () => undefined,
             currentChapters: () => [],
             isOnline: () => online,
             showPopup: async (type) => shown.push(type),

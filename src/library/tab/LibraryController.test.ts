@@ -69,6 +69,7 @@ async function setup(options: SetupOptions = {}) {
       chapters = Array.from({ length: chapterCount }, (_, index) => aChapter({ index }));
     },
     currentChapters: () => chapters,
+    prepareBook: async () => undefined,
     isOnline: () => options.online ?? true,
     showPopup: vi.fn(async () => undefined),
     recordError: vi.fn(),

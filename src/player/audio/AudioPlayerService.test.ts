@@ -25,7 +25,7 @@ function collect<T>(stream: { listen(listener: (value: T) => void): unknown }): 
 }
 
 describe('AudioPlayerService set-up', () => {
-  it('makes its handler at the first use, once; the speed reads 1 before', async () => {
+  it('makes its handler at the first use or when asked, once; the speed reads 1 before', async () => {
     const service = new AudioPlayerService();
     let starts = 0;
     service.startOnFirstUse(() => {
@@ -34,7 +34,9 @@ describe('AudioPlayerService set-up', () => {
     });
     expect(service.speed).toBe(1);
     expect(starts).toBe(0);
+    service.startNow();
     await service.prepareBook(testBook());
+    service.startNow();
     await service.setSpeed(1.5);
     expect([starts, service.speed]).toEqual([1, 1.5]);
   });

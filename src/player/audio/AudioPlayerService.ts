@@ -65,6 +65,11 @@ export class AudioPlayerService {
     this.start = start;
   }
 
+  /** Makes the handler now when it waits for its first use, so that an opening only queues. */
+  startNow(): void {
+    if (this.current === null) void this.handler;
+  }
+
   /** Until the library registers its own, every book reads as not downloaded. */
   setDownloadStatusLookup(lookup: DownloadStatusLookup): void {
     this.downloadStatus = lookup;
