@@ -3,10 +3,16 @@
 // main-thread task from the tap until the screen has settled (long tasks over 50 ms block
 // input). The first opening of a screen in a session, and a later one of the player's.
 // Run: npx tsx bench/openings.ts (after a build), or as part of bench/lighthouse.ts.
+// npx tsx bench/openings.ts --rounds 5 --against ../other-checkout: sessions of this build and of
+// another checkout's (built; --against again for more), taken in turn at the same load; medians
+// and spreads side by side.
+import { resolve } from 'node:path';
+
 import type { Locator, Page } from '@playwright/test';
 
 import { mintToken, startBackend } from '../e2e/support/backend.ts';
 import { launchChromium } from '../scripts/chromium.ts';
+import { ensureDevKeys } from '../scripts/env.ts';
 
 export const OPENING_GOAL_MS = 200;
 export const LONG_TASK_GOAL_MS = 50;
@@ -103,11 +109,11 @@ export async function measureOpenings(url: string, token: string): Promise<Openi
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     const route = (name: string) => `section.route[data-route="${name}"] main`;
+    // The detail page is shown once its content is: its frame with the close button alone is not.
+    const detailShown = `${route('/book_detail')} .detail-scroll`;
     const detail = page.locator('section.route[data-route="/book_detail"]');
     const openings: Opening[] = [];
-    openings.push(
-      await open(page, 'detail', page.locator('.book-card').first(), route('/book_detail')),
-    );
+    openings.push(await open(page, 'detail', page.locator('.book-card').first(), detailShown));
     for (const [name, button] of [
       ['Read', 'Read'],
       ['Listen', 'Listen'],
@@ -126,7 +132,7 @@ export async function measureOpenings(url: string, token: string): Promise<Openi
     }
     await backTo(page, '/home');
     openings.push(
-      await open(page, 'detail, again', page.locator('.book-card').nth(1), route('/book_detail')),
+      await open(page, 'detail, again', page.locator('.book-card').nth(1), detailShown),
     );
     await backTo(page, '/home');
     openings.push(
@@ -174,12 +180,65 @@ export function printOpenings(openings: readonly Opening[]): void {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const backend = await startBackend('lumvora-openings-');
+/** The values after each use of a flag of the command line. */
+function options(name: string): string[] {
+  return process.argv.flatMap((arg, i) => (arg === name ? [process.argv[i + 1]] : []));
+}
+
+/** One session of the build in the folder (this checkout by default), on a backend of its own. */
+async function session(folder: string): Promise<Opening[]> {
+  const here = process.cwd();
+  // The backend serves the build and the catalogue of the folder it starts in.
+  process.chdir(folder);
+  let backend;
+  try {
+    ensureDevKeys();
+    backend = await startBackend('lumvora-openings-');
+  } finally {
+    process.chdir(here);
+  }
   try {
     process.env.LUMVORA_E2E_DATA_DIR = backend.dataDir;
-    printOpenings(await measureOpenings(backend.url, mintToken('lumvoraDemoAccount')));
+    return await measureOpenings(backend.url, mintToken('lumvoraDemoAccount'));
   } finally {
     await backend.stop();
   }
+}
+
+function spread(values: readonly number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return `${median} (${sorted[0]}–${sorted.at(-1)})`;
+}
+
+function printComparison(builds: { name: string; sessions: Opening[][] }[]): void {
+  const rounds = builds[0].sessions.length;
+  console.log(
+    `screen openings, 4x CPU, median (spread) of ${rounds} sessions each, taken in turn: ` +
+      `frame ms / longest task ms (0: none over ${LONG_TASK_GOAL_MS})`,
+  );
+  console.log(`  ${''.padEnd(15)} ${builds.map(({ name }) => name.padEnd(34)).join(' ')}`);
+  for (const [i, { name }] of builds[0].sessions[0].entries()) {
+    const cells = builds.map(({ sessions }) => {
+      const frame = spread(sessions.map((openings) => openings[i].frameMs));
+      const task = spread(sessions.map((openings) => openings[i].longestTaskMs));
+      return `${frame} / ${task}`.padEnd(34);
+    });
+    console.log(`  ${name.padEnd(15)} ${cells.join(' ')}`);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const rounds = Math.max(1, Number(options('--rounds')[0] ?? 1) || 1);
+  const builds = [
+    ...options('--against').map((folder) => ({ name: folder, folder: resolve(folder) })),
+    { name: 'this checkout', folder: process.cwd() },
+  ].map((build) => ({ ...build, sessions: [] as Opening[][] }));
+  for (let round = 0; round < rounds; round++) {
+    // Turn by turn, the order switched each round, so a change of load falls on both.
+    const order = round % 2 === 0 ? builds : [...builds].reverse();
+    for (const build of order) build.sessions.push(await session(build.folder));
+  }
+  if (builds.length === 1 && rounds === 1) printOpenings(builds[0].sessions[0]);
+  else printComparison(builds);
 }

@@ -88,6 +88,8 @@ async function mount(withPages: boolean): Promise<number> {
       shareHighlightText: (text) => text,
       now: () => performance.now(),
       recordError: (error) => console.error(error),
+      afterFirstFrame: async () => undefined,
+      nextTask: async () => undefined,
       onPageHidden: () => () => undefined,
       exits: {
         storage,

@@ -97,6 +97,8 @@ async function setup(
     shareHighlightText: (text) => `“${text}” on the store`,
     now: () => now++,
     recordError: vi.fn(),
+    afterFirstFrame: async () => undefined,
+    nextTask: async () => undefined,
     onPageHidden: (listener) => {
       hiddenListeners.add(listener);
       return () => hiddenListeners.delete(listener);
@@ -226,6 +228,22 @@ describe('BookPlayerController start', () => {
       audioDuration: 125_000,
       durationText: '02:05',
     });
+  });
+
+  it('follows the audio after the first frame; what the reader does before waits for it', async () => {
+    const { controller, engine, services } = await setup();
+    let drawn = () => undefined as void;
+    services.afterFirstFrame = () => new Promise((resolve) => (drawn = resolve));
+    const starting = controller.onInit();
+    controller.nextChapter();
+    controller.play();
+    await Promise.resolve();
+    expect([engine.currentIndex, engine.playing]).toEqual([0, false]);
+
+    drawn();
+    await starting;
+    await Promise.resolve();
+    expect([controller.chapterIndex, engine.currentIndex, engine.playing]).toEqual([1, 1, true]);
   });
 
   it('stops following the audio once closed, also when closed before its start resumed', async () => {

@@ -87,6 +87,10 @@ export interface BookPlayerDeps {
   shareHighlightText(text: string): string;
   now(): number;
   recordError(error: unknown): void;
+  /** Resolves once the page's first frame is drawn. */
+  afterFirstFrame(): Promise<void>;
+  /** Resolves in a later task, so that steps run apart and input is taken between them. */
+  nextTask(): Promise<void>;
   /** Calls the listener whenever the page is hidden or left; gives the way to stop. */
   onPageHidden(listener: () => void): () => void;
   /** What closing and finishing use besides the audio, the log and the crash reporter. */
@@ -138,6 +142,12 @@ export class BookPlayerController {
   private generation = 0;
   private lastStamp = 0;
   private pagesLoaded = false;
+  /**
+   * Set once the audio follows this page's chapter. A chapter move, play or seek asked before
+   * waits for it, so the first skip cannot undo it.
+   */
+  private queueSet = false;
+  private readonly waitingCommands: (() => Promise<void>)[] = [];
 
   constructor(
     args: BookPlayerArguments,
@@ -173,6 +183,8 @@ export class BookPlayerController {
       | 'exits'
       | 'progress'
       | 'pagesLoaded'
+      | 'queueSet'
+      | 'waitingCommands'
     >(
       this,
       {
@@ -184,6 +196,8 @@ export class BookPlayerController {
         exits: false,
         progress: false,
         pagesLoaded: false,
+        queueSet: false,
+        waitingCommands: false,
         pageController: false,
         highlightMenuController: false,
         chapters: observable.ref,
@@ -224,11 +238,17 @@ export class BookPlayerController {
     });
   }
 
+  /**
+   * Once the first frame is drawn (the opener has queued the book's audio): follows the audio,
+   * starts it when listening and logs the page view, each step in a task of its own.
+   */
   async onInit(): Promise<void> {
     const { audio, repository } = this.services;
     const generation = this.generation;
     if (this.pagesLoaded) this.pagesLoaded = false;
     else this.loadPages();
+    await this.services.afterFirstFrame();
+    if (generation !== this.generation) return;
     await audio.skipToChapter(this.chapterIndex);
     if (generation !== this.generation) return;
     this.subscriptions = [
@@ -240,17 +260,28 @@ export class BookPlayerController {
       audio.durationStream.listen(() => this.refreshAudioTimes()),
     ];
     this.refreshAudioTimes();
+    this.queueSet = true;
+    for (const command of this.waitingCommands.splice(0)) this.runAudio(command);
     this.stopPageHidden = this.services.onPageHidden(() => this.progress.store(this.chapterIndex));
     if (this.isListen) this.play();
     this.log(playerEvents.pageView(this.isListen, this.book, this.chapterIndex));
-    if (!repository.isBookFinished(this.book)) {
-      repository.setFloatingBook(this.book).catch(this.services.recordError);
-    }
+    if (repository.isBookFinished(this.book)) return;
+    // The screens below redraw their continue-reading bar: a task of its own.
+    await this.services.nextTask();
+    if (generation !== this.generation) return;
+    repository.setFloatingBook(this.book).catch(this.services.recordError);
+  }
+
+  /** Moves the audio now, or once the book's queue is set. */
+  private runAudio(command: () => Promise<void>): void {
+    if (this.queueSet) command().catch(this.services.recordError);
+    else this.waitingCommands.push(command);
   }
 
   /** The route has ended, however it did: saves the chapter reached, lets go of the audio. */
   onClose(): void {
     this.generation++;
+    this.waitingCommands.length = 0;
     this.progress.stop();
     this.stopPageHidden?.();
     this.stopPageHidden = null;
@@ -327,14 +358,15 @@ export class BookPlayerController {
     this.chapterNumber = index + 1;
     this.chapterTitle = this.book.chapters[index] ?? '';
     this.chapterContent = this.chapters[index]?.content ?? '';
-    this.services.audio.skipToChapter(index).catch(this.services.recordError);
+    this.runAudio(() => this.services.audio.skipToChapter(index));
     this.isLastChapter = this.chapterCount === index + 1;
     const pager = this.pageController;
     // A view already moving to the chapter is on it: jumping would cut the move short.
     if (pager.attached && pager.movingTo !== index && Math.round(pager.page) !== index) {
       pager.jumpToPage(index);
     }
-    this.refreshAudioTimes();
+    // Before its queue is set, the audio's times are the last book's.
+    if (this.queueSet) this.refreshAudioTimes();
   }
 
   previousChapter(): void {
@@ -352,7 +384,7 @@ export class BookPlayerController {
     // so that report finds the view already on its way.
     if (this.pageController.attached) this.pageController.animateToPage(target, CHAPTER_MOVE_MS);
     else this.goToChapter(target);
-    this.services.audio.skipToChapter(target).catch(this.services.recordError);
+    this.runAudio(() => this.services.audio.skipToChapter(target));
     this.log(playerEvents.chapterMove(direction, this.book, this.source));
   }
 
@@ -392,12 +424,12 @@ export class BookPlayerController {
 
   play(): void {
     this.log(playerEvents.playback(true, this.book, this.chapterIndex));
-    this.services.audio.play().catch(this.services.recordError);
+    this.runAudio(() => this.services.audio.play());
   }
 
   pause(): void {
     this.log(playerEvents.playback(false, this.book, this.chapterIndex));
-    this.services.audio.pause().catch(this.services.recordError);
+    this.runAudio(() => this.services.audio.pause());
   }
 
   onPlayPauseChanged(playing: boolean): void {
@@ -415,17 +447,17 @@ export class BookPlayerController {
   }
 
   seekTo(position: number): void {
-    this.services.audio.seek(position).catch(this.services.recordError);
+    this.runAudio(() => this.services.audio.seek(position));
     this.log(playerEvents.seek('player_move_progress_bar', this.book, this.chapterIndex));
   }
 
   seekForward(): void {
-    this.services.audio.seekForward().catch(this.services.recordError);
+    this.runAudio(() => this.services.audio.seekForward());
     this.log(playerEvents.seek('player_forward', this.book, this.chapterIndex));
   }
 
   seekBackward(): void {
-    this.services.audio.seekBackward().catch(this.services.recordError);
+    this.runAudio(() => this.services.audio.seekBackward());
     this.log(playerEvents.seek('player_backward', this.book, this.chapterIndex));
   }
 

@@ -7,6 +7,7 @@ import type { BookPlayerController } from './BookPlayerController';
 import { ListeningLayer, PlayerControls } from './PlayerControls';
 import { HighlightMenuLayer } from './reading/HighlightMenuLayer';
 import { readingColors } from './reading/readingTheme';
+import { useFirstFrameDrawn } from '#/platform/router/useFirstFrameDrawn';
 
 import './player.css';
 
@@ -23,11 +24,14 @@ function isContentTap(event: MouseEvent): boolean {
   return !hasTextSelection();
 }
 
-/** One layer of the player: fills the page; a hidden one stays drawn and keeps its state. */
-function PlayerLayer(props: { shown: boolean; children: ReactNode }) {
+/**
+ * One layer of the player: fills the page; a hidden one stays drawn and keeps its state. One
+ * hidden at the opening is drawn after the first frame.
+ */
+function PlayerLayer(props: { shown: boolean; firstFrameDrawn: boolean; children: ReactNode }) {
   return (
     <div className="player-layer" hidden={!props.shown} inert={!props.shown}>
-      {props.children}
+      {(props.shown || props.firstFrameDrawn) && props.children}
     </div>
   );
 }
@@ -43,6 +47,7 @@ export const PlayerLayers = observer(function PlayerLayers(props: {
   reading: ReactNode;
 }) {
   const { controller } = props;
+  const firstFrameDrawn = useFirstFrameDrawn();
   const colors = readingColors(controller.isDarkTheme);
   const onTap = (event: MouseEvent) => {
     if (!isContentTap(event)) return;
@@ -61,10 +66,12 @@ export const PlayerLayers = observer(function PlayerLayers(props: {
       }}
       onClick={onTap}
     >
-      <PlayerLayer shown={controller.isListening}>
+      <PlayerLayer shown={controller.isListening} firstFrameDrawn={firstFrameDrawn}>
         <ListeningLayer controller={controller} />
       </PlayerLayer>
-      <PlayerLayer shown={!controller.isListening}>{props.reading}</PlayerLayer>
+      <PlayerLayer shown={!controller.isListening} firstFrameDrawn={firstFrameDrawn}>
+        {props.reading}
+      </PlayerLayer>
       <PlayerControls controller={controller} />
       <HighlightMenuLayer
         menuController={controller.highlightMenuController}

@@ -40,6 +40,9 @@ export function bookPlayerDeps(app: Pick<AppContextValue, 'theme' | 'localizatio
       app.localization.t('library.shareHighlight', [text, appSettings().storeUrl]),
     now: () => Date.now(),
     recordError,
+    afterFirstFrame: () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
     onPageHidden: (listener) =>
       observeLifecycle((state) => {
         if (state === 'hidden' || state === 'paused' || state === 'detached') listener();

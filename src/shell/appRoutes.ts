@@ -38,7 +38,14 @@ export const appRoutes: { readonly [N in AppRouteName]: RouteDefinition } = {
       return page;
     }, 'BookDetailPage'),
   ),
-  '/book_player': slide(lazyPage(() => import('#/player/BookPlayerPage'), 'BookPlayerPage')),
+  '/book_player': slide(
+    lazyPage(() => {
+      // The chapter text's face loads with the page's code, not when its first frame needs it;
+      // the page does not wait for it.
+      void loadFontFaces('Lora', [400]);
+      return import('#/player/BookPlayerPage');
+    }, 'BookPlayerPage'),
+  ),
   '/settings': slide(lazyPage(() => import('#/onboarding/settings/SettingsPage'), 'SettingsPage')),
   '/category': slide(lazyPage(() => import('#/discovery/category/CategoryPage'), 'CategoryPage')),
   '/category_selection': slide(

@@ -365,6 +365,38 @@ describe('fetchChapters', () => {
     );
     expect(repository.currentChapters).toBe(before);
   });
+
+  it('takes the chapters read ahead, for as long as the same summary is asked for', async () => {
+    const { repository, storage, documents } = await setUp();
+    repository.prefetchChapters('ch', LocalizationLanguage.english);
+    await repository.fetchChapters('ch', LocalizationLanguage.english);
+    await repository.fetchChapters('ch', LocalizationLanguage.english);
+    expect(text(repository.currentChapters)).toEqual(['Text 1', 'Text 2', 'Text 3']);
+    expect(documents.queries).toHaveLength(1);
+
+    // The app's language changed since: the other summary is read.
+    await storage.saveSelectedLanguage(LanguageOption.spanish);
+    await repository.fetchChapters('ch', LocalizationLanguage.spanish);
+    expect(text(repository.currentChapters)).toEqual(['Texto 1', 'Texto 2', 'Texto 3']);
+    expect(documents.queries.map((q) => q.collection)).toEqual([
+      'books-v2/ch/localized/en/summary',
+      'books-v2/ch/localized/es/summary',
+    ]);
+  });
+
+  it('reads again when the read ahead failed, and passes on what that read fails with', async () => {
+    const { repository, documents } = await setUp();
+    const query = vi.spyOn(documents, 'query').mockRejectedValueOnce(new TypeError('offline'));
+    repository.prefetchChapters('ch', LocalizationLanguage.english);
+    await repository.fetchChapters('ch', LocalizationLanguage.english);
+    expect(text(repository.currentChapters)).toEqual(['Text 1', 'Text 2', 'Text 3']);
+    expect(query).toHaveBeenCalledTimes(2);
+
+    repository.prefetchChapters('chbad', LocalizationLanguage.english);
+    await expect(repository.fetchChapters('chbad', LocalizationLanguage.english)).rejects.toThrow(
+      TypeError,
+    );
+  });
 });
 
 describe('list queries', () => {

@@ -75,6 +75,8 @@ export class BookRepository extends ChangeNotifier {
   /** Made by the first `loadAll` and kept for the whole run. */
   downloadProgressStream: BroadcastStream<DownloadProgressMap> | null = null;
 
+  /** The chapters read ahead for the last book that asked, by their summary collection. */
+  private chaptersAhead: { collection: string; chapters: Promise<ChapterModel[]> } | null = null;
   /** Books whose download was asked for and has not ended, its chapter read included. */
   private readonly startedDownloads = new Set<string>();
 
@@ -357,7 +359,8 @@ export class BookRepository extends ChangeNotifier {
   /**
    * Sets `currentChapters`: the downloaded chapters when the book is downloaded in that
    * language, else the summary of the stored book's own language (or the app's) from the
-   * catalogue. Read errors pass to the caller and leave the chapters as they were.
+   * catalogue, taken from a read ahead of the same summary when there is one. Read errors pass
+   * to the caller and leave the chapters as they were.
    */
   async fetchChapters(bookId: string, language: LocalizationLanguage): Promise<void> {
     if (this.storage.isDownloadedInLanguage(bookId, language)) {
@@ -367,18 +370,49 @@ export class BookRepository extends ChangeNotifier {
         return;
       }
     }
+    const collection = this.chapterCollection(bookId);
+    const ahead = this.chaptersAhead?.collection === collection ? this.chaptersAhead : null;
+    // A read ahead that failed is read again here, where its error reaches the caller.
+    const chapters =
+      (await ahead?.chapters.catch(() => null)) ?? (await this.readChapters(collection));
+    this.currentChapters = chapters;
+  }
+
+  /**
+   * Reads ahead the catalogue chapters that `fetchChapters` would read for the book, so that a
+   * page offering to open the player (the book's detail page, while it stands) spares the
+   * opening that wait. The last book read ahead is kept; a failed read is dropped quietly.
+   */
+  prefetchChapters(bookId: string, language: LocalizationLanguage): void {
+    if (!this.isOnline()) return;
+    if (this.storage.isDownloadedInLanguage(bookId, language)) return;
+    const collection = this.chapterCollection(bookId);
+    if (this.chaptersAhead?.collection === collection) return;
+    const entry = { collection, chapters: this.readChapters(collection) };
+    this.chaptersAhead = entry;
+    entry.chapters.catch(() => {
+      if (this.chaptersAhead === entry) this.chaptersAhead = null;
+    });
+  }
+
+  /** The summary collection of the stored book's own language, else of the app's. */
+  private chapterCollection(bookId: string): string {
     // The stored copy decides, not the language asked for: its chapter audio is that copy's.
     const storedBook = this.storage.getLocalizedBook(bookId);
     const code = storedBook
       ? contentLanguageCode(storedBook.localizationLanguage)
       : this.contentLanguage().code;
+    return `${this.localizedBookPath(bookId, code)}/summary`;
+  }
+
+  private async readChapters(collection: string): Promise<ChapterModel[]> {
     const documents = await this.db.query({
-      collection: `${this.localizedBookPath(bookId, code)}/summary`,
+      collection,
       orderBy: [{ field: 'index', direction: 'asc' }],
     });
     // One malformed chapter fails the whole read: skipping it would pair every later
     // chapter with the audio file of the one before.
-    this.currentChapters = documents.map(chapterFromDocument);
+    return documents.map(chapterFromDocument);
   }
 
   /** The books of a category; a document that cannot be read is skipped. */

@@ -22,8 +22,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** 20 px per started 40 characters; one character is 10 px wide. */
 const measure: TextMeasure = {
-  height: (text) => 20 * Math.ceil(text.length / 40),
-  width: (text) => 10 * text.length,
+  heights: (items) => items.map(({ text }) => 20 * Math.ceil(text.length / 40)),
+  widths: (texts) => texts.map((text) => 10 * text.length),
 };
 
 const book = aBook({
@@ -88,11 +88,13 @@ function setup(over: Partial<BookDetailDeps> = {}, theBook: BookModel = book) {
     translate: (key, args) => (args ? `${key}(${args.join('|')})` : key),
     storeUrl: () => 'https://store.example/lumvora',
     shareText: vi.fn(async () => undefined),
+    prepareOpening: vi.fn(),
     openPlayer: vi.fn(async (args: BookPlayerArguments) => void opened.push(args)),
     openCategory: vi.fn(async () => undefined),
     categoryModel: (category) => categoryModelFor(category, (key) => key),
     goBack: vi.fn(),
     afterFirstFrame: (run) => run(),
+    whenIdle: (run) => run(),
     measure,
     factors: () => ({ w: 1, h: 1, sp: 1 }),
     recordError: vi.fn(),
@@ -134,6 +136,21 @@ describe('BookDetailController on-init', () => {
     expect(controller.categories).toEqual([Categories.health]);
     expect(eventsOf(kit.events)).toEqual([
       ['book_detail_view', { book_id: 'b1', book_name: 'A Book', source: 'search' }],
+    ]);
+  });
+
+  it('reads the chapters ahead once idle, unless closed or opened before', async () => {
+    const idle: (() => void)[] = [];
+    const kits = [0, 1, 2].map(() => setup({ whenIdle: (run) => void idle.push(run) }));
+    for (const kit of kits) kit.controller.onInit();
+    kits[1].controller.onClose();
+    await kits[2].controller.readBook();
+    expect(kits[0].services.prepareOpening).not.toHaveBeenCalled();
+    for (const run of idle) run();
+    expect(kits.map((kit) => vi.mocked(kit.services.prepareOpening).mock.calls)).toEqual([
+      [[book]],
+      [],
+      [],
     ]);
   });
 

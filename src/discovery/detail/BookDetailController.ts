@@ -9,7 +9,7 @@ import { failurePopup } from '#/components/popups/PopupType';
 import type { ShowPopupOptions } from '#/components/popups/showPopup';
 import type { ChangeListener } from '#/platform/events/ChangeNotifier';
 import { easeCurve, PageController } from '#/platform/scroll/PageController';
-import type { MeasuredTextStyle } from '#/platform/text/measureText';
+import type { MeasuredTextStyle, WrappedText } from '#/platform/text/measureText';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { categoryParams, discoveryEvent } from '../events';
@@ -20,10 +20,10 @@ import { detailText, detailWidths } from './detailText';
 type ProgressMap = ReadonlyMap<string, number | undefined>;
 
 export interface TextMeasure {
-  /** Height in pixels of the text wrapped at the width (a CSS length). */
-  height(text: string, width: string, style: MeasuredTextStyle): number;
-  /** Width in pixels of the text on one line. */
-  width(text: string, style: MeasuredTextStyle): number;
+  /** Heights in pixels of texts each wrapped at its width (a CSS length), laid out together. */
+  heights(items: readonly WrappedText[]): number[];
+  /** Widths in pixels of texts each on one line, laid out together. */
+  widths(texts: readonly string[], style: MeasuredTextStyle): number[];
 }
 
 /** What the detail page uses of the repository. */
@@ -57,6 +57,8 @@ export interface BookDetailDeps {
   translate(key: string, args?: readonly (string | number)[]): string;
   storeUrl(): string;
   shareText(text: string): Promise<void>;
+  /** Reads the book's chapters and makes the audio engine ahead of an opening of the player. */
+  prepareOpening(book: BookModel): void;
   /** Opens the player; resolves once it was closed or could not be opened. */
   openPlayer(args: BookPlayerArguments): Promise<unknown>;
   /** Pushes the category page and resolves once it is popped. */
@@ -65,6 +67,8 @@ export interface BookDetailDeps {
   /** Closes the page with its result. */
   goBack(result: boolean): void;
   afterFirstFrame(run: () => void): void;
+  /** Runs once the browser is idle. */
+  whenIdle(run: () => void): void;
   measure: TextMeasure;
   factors(): Factors;
   recordError(error: unknown): void;
@@ -75,22 +79,27 @@ export interface BookDetailDeps {
  * pages lay them out, and the number of lines (1 or 2) of each chapter title.
  */
 export function tabPageHeights(book: BookModel, measure: TextMeasure, H: number) {
-  const body = (text: string, width: string) => measure.height(text, width, detailText.body);
-  const about =
-    body(book.bookDescription, detailWidths.about) +
-    body(book.authorDescription, detailWidths.about) +
-    210 * H;
-  const oneLine = measure.height('A', detailWidths.chapterTitle, detailText.chapterTitle);
-  const chapterLines = book.chapters.map((title) => {
-    const height = measure.height(title, detailWidths.chapterTitle, detailText.chapterTitle);
-    return height > oneLine * 1.5 ? 2 : 1;
+  const body = (text: string, maxWidth: string) => ({ text, maxWidth, style: detailText.body });
+  const chapterTitle = (text: string) => ({
+    text,
+    maxWidth: detailWidths.chapterTitle,
+    style: detailText.chapterTitle,
   });
+  // One layout for every text of the three pages.
+  const [bookDescription, authorDescription, oneLine, ...rest] = measure.heights([
+    body(book.bookDescription, detailWidths.about),
+    body(book.authorDescription, detailWidths.about),
+    chapterTitle('A'),
+    ...book.chapters.map(chapterTitle),
+    ...book.keyLearnings.map((text) => body(text, detailWidths.keyLearning)),
+  ]);
+  const titleHeights = rest.slice(0, book.chapters.length);
+  const learningHeights = rest.slice(book.chapters.length);
+  const about = bookDescription + authorDescription + 210 * H;
+  const chapterLines = titleHeights.map((height) => (height > oneLine * 1.5 ? 2 : 1));
   const chapters =
     chapterLines.reduce((sum, lines) => sum + (lines === 1 ? 24 : 48) * H + 20 * H, 0) - 20 * H;
-  const keyLearnings = book.keyLearnings.reduce(
-    (sum, text) => sum + body(text, detailWidths.keyLearning) + 18 * H,
-    32 * H,
-  );
+  const keyLearnings = learningHeights.reduce((sum, height) => sum + height + 18 * H, 32 * H);
   return { about, chapters, keyLearnings, chapterLines };
 }
 
@@ -171,6 +180,11 @@ export class BookDetailController {
       }),
     );
     services.afterFirstFrame(() => void this.showOfflineNoticeIfNotDownloaded());
+    // Once the page is drawn and the browser idle: Read or Listen then opens the player
+    // without waiting for the catalogue or the engine's set-up.
+    services.whenIdle(() => {
+      if (!this.closed && !this.opened) services.prepareOpening(book);
+    });
     this.downloadStatus = services.downloadStatus(book);
     const stream = services.repository.downloadProgressStream;
     this.progressSubscription = stream ? stream.listen(this.onDownloadProgress) : null;
@@ -198,10 +212,10 @@ export class BookDetailController {
     const { services, book } = this;
     this.measured = true;
     this.computeTabPagesHeight();
-    this.titleHeight = services.measure.height(book.name, detailWidths.title, detailText.title);
-    this.tabTitleWidths = this.tabTitles.map((title) =>
-      services.measure.width(title, detailText.tabTitle),
-    );
+    [this.titleHeight] = services.measure.heights([
+      { text: book.name, maxWidth: detailWidths.title, style: detailText.title },
+    ]);
+    this.tabTitleWidths = services.measure.widths(this.tabTitles, detailText.tabTitle);
   }
 
   /** The tab pages share one height: the tallest page's estimate, at least the screen's rest. */

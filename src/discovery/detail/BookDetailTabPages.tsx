@@ -5,6 +5,7 @@ import { categoryModelFor } from '#/app/models/categories';
 import { useApp, useT } from '#/app/root/AppContext';
 import { hapticLightImpact } from '#/app/services/haptics';
 import { TintedIcon } from '#/components/icons/TintedIcon';
+import { useFirstFrameDrawn } from '#/platform/router/useFirstFrameDrawn';
 import { h, r, sp, w } from '#/platform/scale/scale';
 import { ShrinkToFitText } from '#/platform/text/ShrinkToFitText';
 
@@ -200,7 +201,10 @@ const KeyLearningsPage = observer(function KeyLearningsPage(props: {
   );
 });
 
-/** The three tab pages side by side in one pager of a fixed height. */
+/**
+ * The three tab pages side by side in one pager of a fixed height; the two beside the one shown
+ * are drawn after the first frame.
+ */
 export const BookDetailTabPages = observer(function BookDetailTabPages(props: {
   controller: BookDetailController;
 }) {
@@ -212,6 +216,7 @@ export const BookDetailTabPages = observer(function BookDetailTabPages(props: {
   }, [controller]);
   const pages = [AboutPage, ChaptersPage, KeyLearningsPage];
   const current = Math.round(controller.page);
+  const firstFrameDrawn = useFirstFrameDrawn();
   return (
     <div style={{ paddingTop: h(20), paddingBottom: h(104) }}>
       <div className="detail-pager" ref={pager} style={{ height: controller.tabPagesHeight }}>
@@ -225,7 +230,7 @@ export const BookDetailTabPages = observer(function BookDetailTabPages(props: {
             tabIndex={0}
             inert={index !== current}
           >
-            <Page controller={controller} />
+            {(index === current || firstFrameDrawn) && <Page controller={controller} />}
           </div>
         ))}
       </div>

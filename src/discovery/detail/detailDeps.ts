@@ -10,10 +10,11 @@ import { localStorageService } from '#/app/storage/LocalStorageService';
 import { showPopup } from '#/components/popups/showPopup';
 import { isAppSnackbarShowing, showAppSnackbar } from '#/components/snackbar/showAppSnackbar';
 import { crashReporter } from '#/platform/crash/CrashReporter';
+import { browserIdle } from '#/platform/router/RouterView';
 import { currentScaleFactors } from '#/platform/scale/scale';
 import { appSettings } from '#/platform/settings';
 import { shareService } from '#/platform/share/ShareService';
-import { measureTextHeight, measureTextWidth } from '#/platform/text/measureText';
+import { measureTextHeights, measureTextWidths } from '#/platform/text/measureText';
 import { openBookPlayer } from '#/player/openBookPlayer';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
@@ -37,12 +38,19 @@ export function detailDeps(app: AppContextValue): BookDetailDeps {
     translate,
     storeUrl: () => appSettings().storeUrl,
     shareText: async (text) => void (await shareService().shareText(text)),
+    prepareOpening: (book) => {
+      bookRepository().prefetchChapters(book.id, book.localizationLanguage);
+      import('#/player/audio/appAudioPlayer')
+        .then(({ appAudioPlayer }) => appAudioPlayer().startNow())
+        .catch((error: unknown) => crashReporter.recordError(error, { fatal: false }));
+    },
     openPlayer: (args) => openBookPlayer(navigator, args),
     openCategory: (category) => navigator.push('/category', { category, source: 'book_detail' }),
     categoryModel: (category) => categoryModelFor(category, (key) => translate(key)),
     goBack: (result) => void navigator.pop(result),
     afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
-    measure: { height: measureTextHeight, width: measureTextWidth },
+    whenIdle: (run) => browserIdle.whenIdle(run),
+    measure: { heights: measureTextHeights, widths: measureTextWidths },
     factors: currentScaleFactors,
     recordError: (error) => crashReporter.recordError(error, { fatal: false }),
   };

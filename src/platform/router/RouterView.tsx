@@ -241,6 +241,22 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
     () => [...navigator.stack] as readonly TableEntry<T>[],
     [navigator],
   );
+  const topKey = stack.at(-1)?.key;
+  // The page a new one has just covered takes input no more from the frame after the new page
+  // is drawn: made inert in the same frame, its whole tree would be restyled in the frame that
+  // opens the new page.
+  const [drawnTop, setDrawnTop] = useState(topKey);
+  useEffect(() => {
+    if (drawnTop === topKey) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawnTop(topKey)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawnTop, topKey]);
   return (
     <NavigatorContext.Provider value={navigator as unknown as Navigator}>
       <div className="router">
@@ -248,6 +264,7 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
           const definition = routes[entry.name] as RouteDefinition | undefined;
           if (!definition) return null;
           const top = i === stack.length - 1;
+          const inert = !top && entry.key !== drawnTop;
           const animation = ANIMATION[definition.transition];
           const Page = definition.page;
           return (
@@ -256,7 +273,7 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
               className="route"
               data-route={entry.name}
               aria-hidden={top ? undefined : true}
-              inert={top ? undefined : true}
+              inert={inert ? true : undefined}
               style={
                 animation
                   ? { animationName: animation, animationDuration: `${definition.durationMs}ms` }

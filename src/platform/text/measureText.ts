@@ -6,9 +6,17 @@ export interface MeasuredTextStyle {
   lineHeight?: number | string;
 }
 
+/** A text to measure wrapped at a maximum width (a CSS length). */
+export interface WrappedText {
+  text: string;
+  maxWidth: string;
+  style: MeasuredTextStyle;
+}
+
 let probe: HTMLDivElement | null = null;
 
-function probeElement(): HTMLDivElement | null {
+/** The hidden box the texts are measured in, one child per text. */
+function probeBox(): HTMLDivElement | null {
   if (typeof document === 'undefined') return null;
   if (probe?.isConnected) return probe;
   probe = document.createElement('div');
@@ -19,14 +27,75 @@ function probeElement(): HTMLDivElement | null {
     pointerEvents: 'none',
     left: '-10000px',
     top: '0',
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'break-word',
     margin: '0',
     padding: '0',
     border: '0',
   });
   document.body.append(probe);
   return probe;
+}
+
+/**
+ * Lays the texts out together, each in an element of its own styled by `place`, and reads one
+ * size of each: the page is laid out once for all of them, not once per text.
+ */
+function measureAll<T>(
+  items: readonly T[],
+  place: (element: HTMLDivElement, item: T) => MeasuredTextStyle,
+  read: (box: DOMRect) => number,
+): number[] {
+  const box = probeBox();
+  if (!box) return items.map(() => 0);
+  const elements = items.map((item) => {
+    const element = document.createElement('div');
+    const style = place(element, item);
+    Object.assign(element.style, {
+      margin: '0',
+      padding: '0',
+      border: '0',
+      overflowWrap: 'break-word',
+      fontSize: style.fontSize,
+      fontWeight: String(style.fontWeight),
+      fontFamily: style.fontFamily ?? 'inherit',
+      lineHeight: style.lineHeight === undefined ? 'normal' : String(style.lineHeight),
+    });
+    return element;
+  });
+  box.replaceChildren(...elements);
+  const sizes = elements.map((element) => read(element.getBoundingClientRect()));
+  box.replaceChildren();
+  return sizes;
+}
+
+/**
+ * The heights in CSS pixels that texts take when laid out at their maximum widths, wrapping
+ * as they do on screen, measured together. 0 each where there is no document.
+ */
+export function measureTextHeights(items: readonly WrappedText[]): number[] {
+  return measureAll(
+    items,
+    (element, { text, maxWidth, style }) => {
+      element.style.width = maxWidth;
+      element.style.whiteSpace = 'pre-wrap';
+      element.textContent = text;
+      return style;
+    },
+    (box) => box.height,
+  );
+}
+
+/** The widths in CSS pixels that texts take on one line, unwrapped, measured together. */
+export function measureTextWidths(texts: readonly string[], style: MeasuredTextStyle): number[] {
+  return measureAll(
+    texts,
+    (element, text) => {
+      element.style.width = 'max-content';
+      element.style.whiteSpace = 'pre';
+      element.textContent = text;
+      return style;
+    },
+    (box) => box.width,
+  );
 }
 
 /**
@@ -38,17 +107,7 @@ export function measureTextHeight(
   maxWidth: string,
   style: MeasuredTextStyle,
 ): number {
-  const element = probeElement();
-  if (!element) return 0;
-  element.style.width = maxWidth;
-  element.style.fontSize = style.fontSize;
-  element.style.fontWeight = String(style.fontWeight);
-  element.style.fontFamily = style.fontFamily ?? 'inherit';
-  element.style.lineHeight = style.lineHeight === undefined ? 'normal' : String(style.lineHeight);
-  element.textContent = text;
-  const height = element.getBoundingClientRect().height;
-  element.textContent = '';
-  return height;
+  return measureTextHeights([{ text, maxWidth, style }])[0];
 }
 
 const fontListeners = new Set<() => void>();
@@ -88,19 +147,7 @@ export function onFontsReady(listener: () => void): () => void {
 
 /** The width in CSS pixels that a text takes on one line, unwrapped. 0 without a document. */
 export function measureTextWidth(text: string, style: MeasuredTextStyle): number {
-  const element = probeElement();
-  if (!element) return 0;
-  element.style.width = 'max-content';
-  element.style.whiteSpace = 'pre';
-  element.style.fontSize = style.fontSize;
-  element.style.fontWeight = String(style.fontWeight);
-  element.style.fontFamily = style.fontFamily ?? 'inherit';
-  element.style.lineHeight = style.lineHeight === undefined ? 'normal' : String(style.lineHeight);
-  element.textContent = text;
-  const width = element.getBoundingClientRect().width;
-  element.textContent = '';
-  element.style.whiteSpace = 'pre-wrap';
-  return width;
+  return measureTextWidths([text], style)[0];
 }
 
 /**

@@ -24,6 +24,24 @@ function collect<T>(stream: { listen(listener: (value: T) => void): unknown }): 
   return values;
 }
 
+describe('AudioPlayerService set-up', () => {
+  it('makes its handler at the first use or when asked, once; the speed reads 1 before', async () => {
+    const service = new AudioPlayerService();
+    let starts = 0;
+    service.startOnFirstUse(() => {
+      starts++;
+      service.handler = new BookAudioHandler(new FakeAudioEngine());
+    });
+    expect(service.speed).toBe(1);
+    expect(starts).toBe(0);
+    service.startNow();
+    await service.prepareBook(testBook());
+    service.startNow();
+    await service.setSpeed(1.5);
+    expect([starts, service.speed]).toEqual([1, 1.5]);
+  });
+});
+
 describe('AudioPlayerService.prepareBook', () => {
   it('streams each chapter from its address, also while a download runs', async () => {
     for (const status of [BookDownloadStatus.notDownloaded, BookDownloadStatus.downloading]) {

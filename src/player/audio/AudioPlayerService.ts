@@ -20,6 +20,7 @@ export type DownloadStatusLookup = (book: BookModel) => BookDownloadStatus;
  */
 export class AudioPlayerService {
   private current: BookAudioHandler | null = null;
+  private start: (() => void) | null = null;
   private downloadStatus: DownloadStatusLookup = () => BookDownloadStatus.notDownloaded;
 
   readonly currentIndexStream: Stream<number> = observedStream(
@@ -41,14 +42,32 @@ export class AudioPlayerService {
     () => this.handler.engine.duration,
   );
 
-  /** Set once at process start, before the background audio service starts. */
+  /** Set once, before the background audio service starts. */
   set handler(handler: BookAudioHandler) {
     this.current = handler;
   }
 
   get handler(): BookAudioHandler {
+    if (this.current === null && this.start !== null) {
+      const start = this.start;
+      this.start = null;
+      start();
+    }
     if (this.current === null) throw new Error('the audio service has not been started');
     return this.current;
+  }
+
+  /**
+   * Gives the set-up that makes the handler, run on its first use (a book queued, a command),
+   * so that opening a screen that plays does not wait for the engine and the notification.
+   */
+  startOnFirstUse(start: () => void): void {
+    this.start = start;
+  }
+
+  /** Makes the handler now when it waits for its first use, so that an opening only queues. */
+  startNow(): void {
+    if (this.current === null) void this.handler;
   }
 
   /** Until the library registers its own, every book reads as not downloaded. */
@@ -139,9 +158,9 @@ export class AudioPlayerService {
     return this.handler.engine.position;
   }
 
-  /** The engine's speed, which outlives a book. */
+  /** The engine's speed, which outlives a book; an engine not made yet would start at 1. */
   get speed(): number {
-    return this.handler.engine.speed;
+    return this.current?.engine.speed ?? 1;
   }
 
   /** Length of the current chapter; null until the engine knows it. */

@@ -10,15 +10,18 @@ let started = false;
 
 /**
  * The app's audio player, set up on first use: the audio engine and the media notification
- * load with the screens that play, not with the start.
+ * load with the screens that play, not with the start, and are made when the first book is
+ * queued, not when the first player is drawn.
  */
 export function appAudioPlayer(): AudioPlayerService {
   const service = audioPlayerService();
   if (started) return service;
   started = true;
   service.setDownloadStatusLookup(getBookDownloadStatus);
-  // The handler is set at once; only the media notification's binding runs after.
-  initAudioService(service).catch((error: unknown) => crashReporter.recordError(error));
-  releaseOnTakeOver(() => service.stop());
+  service.startOnFirstUse(() => {
+    // The handler is set at once; only the media notification's binding runs after.
+    initAudioService(service).catch((error: unknown) => crashReporter.recordError(error));
+    releaseOnTakeOver(() => service.stop());
+  });
   return service;
 }

@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { HighlightModel } from '#/app/models';
 
 import type { BookPlayerController } from '../BookPlayerController';
+import { useFirstFrameDrawn } from '#/platform/router/useFirstFrameDrawn';
 import { ChapterReadingView } from './ChapterReadingView';
 import { easeInOut, type PageViewPort } from './PageViewController';
 
@@ -23,7 +24,8 @@ export function openedHighlightFor(
 
 /**
  * The chapters side by side, one page each, swiped or moved by the controller. Only the page
- * shown and its neighbours are drawn; a page drawn again starts fresh.
+ * shown and its neighbours are drawn, the neighbours from the second frame on; a page drawn
+ * again starts fresh.
  */
 export const ChapterPageView = observer(function ChapterPageView(props: {
   controller: BookPlayerController;
@@ -32,6 +34,7 @@ export const ChapterPageView = observer(function ChapterPageView(props: {
   const { controller } = props;
   const ref = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(controller.pageController.initialPage);
+  const firstFrameDrawn = useFirstFrameDrawn();
   const pageCount = controller.pages.length;
 
   useLayoutEffect(() => {
@@ -112,7 +115,7 @@ export const ChapterPageView = observer(function ChapterPageView(props: {
   return (
     <div ref={ref} className="chapter-page-view">
       {controller.pages.map((page, p) => {
-        const drawn = Math.abs(p - near) <= 1;
+        const drawn = p === near || (firstFrameDrawn && Math.abs(p - near) <= 1);
         return (
           <div key={p} className="chapter-page-slot" inert={p !== near}>
             {drawn && (
