@@ -8,6 +8,7 @@ import { streakService } from '#/library/StreakService';
 import { localStorageService } from '#/app/storage/LocalStorageService';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { observeLifecycle } from '#/platform/lifecycle/lifecycle';
+import { afterNextFrame } from '#/platform/router/useFirstFrameDrawn';
 import { inAppReview } from '#/platform/review/InAppReview';
 import { appSettings } from '#/platform/settings';
 import { shareService } from '#/platform/share/ShareService';
@@ -40,8 +41,7 @@ export function bookPlayerDeps(app: Pick<AppContextValue, 'theme' | 'localizatio
       app.localization.t('library.shareHighlight', [text, appSettings().storeUrl]),
     now: () => Date.now(),
     recordError,
-    afterFirstFrame: () =>
-      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    afterFirstFrame: () => new Promise((resolve) => void afterNextFrame(() => resolve())),
     nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
     onPageHidden: (listener) =>
       observeLifecycle((state) => {

@@ -11,6 +11,7 @@ import { showPopup } from '#/components/popups/showPopup';
 import { isAppSnackbarShowing, showAppSnackbar } from '#/components/snackbar/showAppSnackbar';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { browserIdle } from '#/platform/router/RouterView';
+import { afterNextFrame } from '#/platform/router/useFirstFrameDrawn';
 import { currentScaleFactors } from '#/platform/scale/scale';
 import { appSettings } from '#/platform/settings';
 import { shareService } from '#/platform/share/ShareService';
@@ -48,7 +49,7 @@ export function detailDeps(app: AppContextValue): BookDetailDeps {
     openCategory: (category) => navigator.push('/category', { category, source: 'book_detail' }),
     categoryModel: (category) => categoryModelFor(category, (key) => translate(key)),
     goBack: (result) => void navigator.pop(result),
-    afterFirstFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+    afterFirstFrame: (run) => void afterNextFrame(run),
     whenIdle: (run) => browserIdle.whenIdle(run),
     measure: { heights: measureTextHeights, widths: measureTextWidths },
     factors: currentScaleFactors,

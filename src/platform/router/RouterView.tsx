@@ -23,6 +23,7 @@ import type {
   TableEntry,
   Transition,
 } from './Navigator';
+import { afterNextFrame } from './useFirstFrameDrawn';
 
 export interface RouteDefinition {
   page: ComponentType;
@@ -248,14 +249,7 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
   const [drawnTop, setDrawnTop] = useState(topKey);
   useEffect(() => {
     if (drawnTop === topKey) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setDrawnTop(topKey)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => startTransition(() => setDrawnTop(topKey)));
   }, [drawnTop, topKey]);
   return (
     <NavigatorContext.Provider value={navigator as unknown as Navigator}>
