@@ -62,10 +62,12 @@ describe('fitQueue', () => {
       fontSize: element.style.fontSize,
     }));
     const layouts = { count: 0, dirty: true };
-    // 40 characters in 300 px: fits at 15 px; 50 fit at 12; 80 fit at no size down to 8.
+    // 40 characters in 300 px: fits at 15 px; 43 are a pixel too wide at 14, so 13; 50 fit
+    // at 12; 80 fit at no size down to 8.
     const cases = [
       { chars: 20, min: 12 },
       { chars: 40, min: 12 },
+      { chars: 43, min: 12 },
       { chars: 50, min: 8 },
       { chars: 60, min: 8 },
       { chars: 80, min: 8 },
@@ -86,7 +88,7 @@ describe('fitQueue', () => {
     await Promise.resolve();
 
     for (const { element, chars, min } of texts) {
-      const expected = stepBySize(16, 1, min, (size) => Math.ceil(chars * size * 0.5) <= 301);
+      const expected = stepBySize(16, 1, min, (size) => Math.ceil(chars * size * 0.5) <= 300);
       expect(element.size, `${chars} characters`).toBe(expected);
     }
     // The first read, then a halving of the 8 steps: 3 more rounds; not one per step per text.

@@ -62,9 +62,10 @@ export class SizeSearch {
   }
 }
 
+// One line gets no slack: the browser cuts a line that is a pixel too wide with an ellipsis.
 function overflows(element: HTMLElement, maxLines: number): boolean {
   return maxLines === 1
-    ? element.scrollWidth > element.clientWidth + 1
+    ? element.scrollWidth > element.clientWidth
     : element.scrollHeight > element.clientHeight + 1;
 }
 
