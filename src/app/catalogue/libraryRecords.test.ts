@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { startTestBackend, type TestBackend } from '../../../server/testBackend';
 import { BookModel } from '#/app/models/BookModel';
-import { CollectionModel } from '#/app/models/CollectionModel';
 import { LocalizationLanguage } from '#/app/models/enums';
+import { aCollection } from '#/app/models/testBuilders';
 import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 
 import { BookDownloadStatus } from '../models/enums';
@@ -192,15 +192,7 @@ describe('saving and unsaving', () => {
     await storage.saveDownloadedBook(book('ch'), []);
     repository.downloadedBooks.push(book('ch'));
     repository.collections.push(
-      new CollectionModel({
-        id: 'c',
-        name: 'c',
-        description: '',
-        books: ['s', 'ch', 'fresh'],
-        categories: [],
-        localizedNameMap: new Map(),
-        localizedDescriptionMap: new Map(),
-      }),
+      aCollection({ name: 'c', description: '', books: ['s', 'ch', 'fresh'] }),
     );
 
     await repository.saveBook(saved);

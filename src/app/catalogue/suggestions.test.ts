@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { CollectionModel } from '#/app/models/CollectionModel';
+import type { CollectionModel } from '#/app/models/CollectionModel';
+import { aCollection } from '#/app/models/testBuilders';
 
 import { chunkIds, shuffled, suggestionIds } from './suggestions';
 
 function collection(id: string, books: string[]): CollectionModel {
-  return new CollectionModel({
-    id,
-    name: id,
-    description: '',
-    books,
-    categories: [],
-    localizedNameMap: new Map(),
-    localizedDescriptionMap: new Map(),
-  });
+  return aCollection({ id, name: id, description: '', books });
 }
 
 const ids = (prefix: string, count: number) =>

@@ -1,7 +1,8 @@
-// Builders for tests and benchmarks: a valid book or chapter with plain defaults; a test names
+// Builders for tests and benchmarks: a valid book, chapter or collection with plain defaults; a test names
 // only the fields it is about.
 import { BookModel, type BookFields } from './BookModel';
 import { ChapterModel, type ChapterFields } from './ChapterModel';
+import { CollectionModel, type CollectionFields } from './CollectionModel';
 import { LocalizationLanguage } from './enums';
 
 export function aBook(fields: Partial<BookFields> = {}): BookModel {
@@ -33,6 +34,19 @@ export function aChapter(fields: Partial<ChapterFields> = {}): ChapterModel {
     index: 0,
     highlights: [],
     localizationLanguage: LocalizationLanguage.english,
+    ...fields,
+  });
+}
+
+export function aCollection(fields: Partial<CollectionFields> = {}): CollectionModel {
+  return new CollectionModel({
+    id: 'c',
+    name: 'Plain name',
+    description: 'Plain description',
+    books: [],
+    categories: [],
+    localizedNameMap: new Map(),
+    localizedDescriptionMap: new Map(),
     ...fields,
   });
 }

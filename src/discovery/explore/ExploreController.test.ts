@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import { CategoryModel, categoryModelFor } from '#/app/models/categories';
-import { CollectionModel, type CollectionFields } from '#/app/models/CollectionModel';
+import type { CollectionModel } from '#/app/models/CollectionModel';
 import { Categories, LanguageOption, WeekDay } from '#/app/models/enums';
 import type { BookModel } from '#/app/models/BookModel';
-import { aBook } from '#/app/models/testBuilders';
+import { aBook, aCollection } from '#/app/models/testBuilders';
 import { ChangeNotifier } from '#/platform/events/ChangeNotifier';
 import type { StreakPopupProps } from '#/library/streak/StreakPopup';
 import { buildStreakWeekDays, type StreakState } from '#/library/StreakService';
@@ -20,17 +20,7 @@ import {
 } from './ExploreController';
 import { rowsBoxHeight } from './ExploreViews';
 
-const collection = (fields: Partial<CollectionFields>) =>
-  new CollectionModel({
-    id: 'c',
-    name: 'Plain name',
-    description: 'Plain description',
-    books: [],
-    categories: [],
-    localizedNameMap: new Map(),
-    localizedDescriptionMap: new Map(),
-    ...fields,
-  });
+const collection = aCollection;
 
 class FakeRepository extends ChangeNotifier {
   loadedBooks: BookModel[] = [];

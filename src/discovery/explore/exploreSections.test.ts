@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { CollectionModel, type CollectionFields } from '#/app/models/CollectionModel';
-import { aBook } from '#/app/models/testBuilders';
+import { aBook, aCollection } from '#/app/models/testBuilders';
 
 import { featuredCollectionId, firstExploreCovers } from './exploreSections';
 
-const collection = (fields: Partial<CollectionFields>) =>
-  new CollectionModel({
-    id: 'c',
-    name: 'Plain name',
-    description: 'Plain description',
-    books: [],
-    categories: [],
-    localizedNameMap: new Map(),
-    localizedDescriptionMap: new Map(),
-    ...fields,
-  });
+const collection = aCollection;
 
 const book = (id: string) => aBook({ id, coverUrl: `/media/covers/${id}.png` });
 

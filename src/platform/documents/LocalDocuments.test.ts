@@ -32,6 +32,19 @@ afterAll(async () => {
   for (const backend of backends) await backend.close();
 });
 
+/** Documents over a backend of the contract's fixture, with a connection the test can cut. */
+async function cuttableDocs(cache = new MemoryDocumentCache()) {
+  const { baseUrl } = await startBackend(contractFixture);
+  const connection = { online: true };
+  const docs = new LocalDocuments({
+    baseUrl,
+    cache,
+    fetch: (input, init) =>
+      connection.online ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch')),
+  });
+  return { docs, connection };
+}
+
 describeDocumentsContract('LocalDocuments over the backend', async (fixture) => {
   const { baseUrl, backend } = await startBackend(fixture);
   const auth = new LocalAuth({ baseUrl, store: new EncryptedStore(createMemoryBackend()) });
@@ -48,38 +61,24 @@ describeDocumentsContract('LocalDocuments over the backend', async (fixture) => 
 
 describe('LocalDocuments limit', () => {
   it('stops a query at its limit, from the server and from the cache alike', async () => {
-    const { baseUrl } = await startBackend(contractFixture);
-    let online = true;
-    const docs = new LocalDocuments({
-      baseUrl,
-      cache: new MemoryDocumentCache(),
-      fetch: (input, init) =>
-        online ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch')),
-    });
+    const { docs, connection } = await cuttableDocs();
     await expectLimitHonoured(docs);
-    online = false;
+    connection.online = false;
     await expectLimitHonoured(docs);
   });
 });
 
 describe('LocalDocuments cache writes', () => {
   it('answers a query before its copy is written, and reads the cache only after it', async () => {
-    const { baseUrl } = await startBackend(contractFixture);
     const cache = new MemoryDocumentCache();
     let written: () => void = () => {};
     const put = cache.put.bind(cache);
     cache.put = (documents) =>
       new Promise((resolve) => (written = () => void put(documents).then(resolve)));
-    let online = true;
-    const docs = new LocalDocuments({
-      baseUrl,
-      cache,
-      fetch: (input, init) =>
-        online ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch')),
-    });
+    const { docs, connection } = await cuttableDocs(cache);
     const query = { collection: 'books-v2', where: [fromD] };
     expect((await docs.query(query)).map((d) => d.id)).toEqual(['e', 'c', 'b', 'd']);
-    online = false;
+    connection.online = false;
     const offline = docs.query(query);
     written();
     expect((await offline).map((d) => d.id)).toEqual(['e', 'c', 'b', 'd']);
@@ -88,15 +87,7 @@ describe('LocalDocuments cache writes', () => {
 
 describe('LocalDocuments without a server', () => {
   it('answers what it has read before from its cache, and "unavailable" for the rest', async () => {
-    const { baseUrl } = await startBackend(contractFixture);
-    const cache = new MemoryDocumentCache();
-    let online = true;
-    const docs = new LocalDocuments({
-      baseUrl,
-      cache,
-      fetch: (input, init) =>
-        online ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch')),
-    });
+    const { docs, connection } = await cuttableDocs();
     await docs.query({
       collection: 'books-v2',
       where: [{ field: 'bookNumber', op: '<=', value: 7 }],
@@ -104,7 +95,7 @@ describe('LocalDocuments without a server', () => {
     await docs.getDocument('books-v2/a/localized/en');
     await docs.getDocument('books-v2/missing');
 
-    online = false;
+    connection.online = false;
     expect((await docs.getDocument('books-v2/a/localized/en'))?.data).toEqual({
       id: 'a',
       name: 'Alpha',
