@@ -247,12 +247,14 @@ describe('BookPlayerController start', () => {
   });
 
   it('stops following the audio once closed, also when closed before its start resumed', async () => {
-    const { controller, engine } = await setup();
+    const { controller, engine, services } = await setup();
     const starting = controller.onInit();
     controller.onClose();
     await starting;
     await engine.seek(0, 2);
     expect(controller.chapterIndex).toBe(0);
+    // Left at once, the book is still the one to continue.
+    await vi.waitFor(() => expect(services.repository.setFloatingBook).toHaveBeenCalledWith(book));
   });
 });
 

@@ -240,14 +240,24 @@ export class BookPlayerController {
 
   /**
    * Once the first frame is drawn (the opener has queued the book's audio): follows the audio,
-   * starts it when listening and logs the page view, each step in a task of its own.
+   * starts it when listening and logs the page view, and makes the book the one to continue,
+   * each step in a task of its own.
    */
   async onInit(): Promise<void> {
     const { audio, repository } = this.services;
     const generation = this.generation;
     if (this.pagesLoaded) this.pagesLoaded = false;
     else this.loadPages();
-    await this.services.afterFirstFrame();
+    const drawn = this.services.afterFirstFrame();
+    // The book is the one to continue however soon the page is left; the screens below
+    // redraw their continue-reading bar for it, in a task after the first frame.
+    const floating = repository.isBookFinished(this.book)
+      ? undefined
+      : drawn
+          .then(() => this.services.nextTask())
+          .then(() => repository.setFloatingBook(this.book))
+          .catch(this.services.recordError);
+    await drawn;
     if (generation !== this.generation) return;
     await audio.skipToChapter(this.chapterIndex);
     if (generation !== this.generation) return;
@@ -265,11 +275,7 @@ export class BookPlayerController {
     this.stopPageHidden = this.services.onPageHidden(() => this.progress.store(this.chapterIndex));
     if (this.isListen) this.play();
     this.log(playerEvents.pageView(this.isListen, this.book, this.chapterIndex));
-    if (repository.isBookFinished(this.book)) return;
-    // The screens below redraw their continue-reading bar: a task of its own.
-    await this.services.nextTask();
-    if (generation !== this.generation) return;
-    repository.setFloatingBook(this.book).catch(this.services.recordError);
+    await floating;
   }
 
   /** Moves the audio now, or once the book's queue is set. */
