@@ -39,5 +39,7 @@ export function LottieAnimation(props: LottieAnimationProps) {
     };
   }, [path, loop, fit]);
 
-  return <div ref={container} aria-hidden="true" style={props.style} />;
+  // A flex box: the player's inline SVG would otherwise sit in a line box, whose strut asks for
+  // the page's text font before any text is drawn.
+  return <div ref={container} aria-hidden="true" style={{ display: 'flex', ...props.style }} />;
 }

@@ -2,6 +2,7 @@ import { adEventsPort } from '#/platform/ads/AdEventsPort';
 import { browserConnectivity } from '#/platform/connectivity/connectivity';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import { browserDeviceFacts } from '#/platform/device/browserDeviceFacts';
+import { preloadTextFont } from '#/platform/fonts/preloadTextFont';
 import { appSettings } from '#/platform/settings';
 import { preload } from '#/platform/system/preload';
 import { loadPage, type RouteDefinition } from '#/platform/router/RouterView';
@@ -44,7 +45,7 @@ async function appVersion(): Promise<string> {
 export function splashDeps(app: {
   navigator: SplashNavigator;
   theme: ThemeService;
-  localization: Pick<Localization, 't'>;
+  localization: Pick<Localization, 't' | 'locale'>;
 }): SplashDeps {
   const recordError = (error: unknown) => crashReporter.recordError(error, { fatal: false });
   return {
@@ -69,6 +70,8 @@ export function splashDeps(app: {
       });
       preload(art.images, 'image');
       preload(art.data ?? [], 'fetch');
+      // And the face its text is set in, which no one has asked for yet.
+      preloadTextFont(app.localization.locale);
       // The page's code too: a page whose code is still loading when it is pushed shows an
       // empty route first, and React then holds the page back for its fallback throttle.
       const definition = (appRoutes as Readonly<Record<string, RouteDefinition | undefined>>)[
