@@ -41,10 +41,11 @@ function appAssets(): Plugin {
 const START_CHUNKS = [
   '/src/veltrin/start/VeltrinLibrary.ts',
   '/lottie-web/build/player/lottie_light.js',
-  // A first visit goes on to the welcome page: its code and style come with the start's, not
-  // in the crowd of the start's own requests. Later starts take them from the precache.
-  // '/src/onboarding/welcome/WelcomePage.tsx',
 ];
+// A first visit goes on to the welcome page. Its style sheet, a request of its own, comes with
+// the start's code rather than among the start's own requests at the end of the splash; its
+// code (3 KB) stays out of the start of those who go to Explore and comes with the page's art.
+const FIRST_VISIT_STYLES = ['/src/onboarding/welcome/WelcomePage.tsx'];
 
 function startPreloads(): Plugin {
   return {
@@ -56,27 +57,27 @@ function startPreloads(): Plugin {
         const chunks = Object.values(ctx.bundle ?? {}).filter(
           (file): file is Rolldown.OutputChunk => file.type === 'chunk',
         );
+        const chunkOf = (id: string) => {
+          const chunk = chunks.find((c) => c.moduleIds.some((m) => m.endsWith(id)));
+          if (!chunk) throw new Error(`no chunk holds ${id}`);
+          return chunk;
+        };
         const files = new Set<string>();
-        const styles = new Set<string>();
         const add = (chunk: Rolldown.OutputChunk | undefined) => {
           if (!chunk || chunk.isEntry || files.has(chunk.fileName)) return;
           files.add(chunk.fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const name of chunk.imports) add(chunks.find((c) => c.fileName === name));
         };
-        for (const id of START_CHUNKS) {
-          const chunk = chunks.find((c) => c.moduleIds.some((m) => m.endsWith(id)));
-          if (!chunk) throw new Error(`no chunk holds ${id}`);
-          add(chunk);
-        }
+        for (const id of START_CHUNKS) add(chunkOf(id));
+        const styles = FIRST_VISIT_STYLES.flatMap((id) => [
+          ...(chunkOf(id).viteMetadata?.importedCss ?? []),
+        ]);
         const links = [...files]
           .filter((file) => !html.includes(`/${file}"`))
           .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`);
-        // Fetched, not applied: the page's code links them when it is shown.
-        for (const file of styles) {
-          if (!html.includes(`/${file}"`))
-            links.push(`<link rel="preload" as="style" href="/${file}">`);
-        }
+        // Fetched, not applied: the page's code links it, in "cors" mode as here, when shown.
+        for (const file of styles)
+          links.push(`<link rel="preload" as="style" crossorigin href="/${file}">`);
         // The animation player reads it with a request in "cors" mode, as this preload is made.
         links.push(`<link rel="preload" as="fetch" crossorigin href="/${SPLASH_ANIMATION}">`);
         return html.replace('</head>', `${links.join('\n    ')}\n  </head>`);
