@@ -136,8 +136,10 @@ function globsRegExp(globs: string[]): RegExp {
   return new RegExp(`/(?:${alternatives.join('|')})$`);
 }
 
-// The welcome page and the onboarding modules it shares with the later onboarding pages.
-const WELCOME = /[\\/]src[\\/]onboarding[\\/](welcome|shared)[\\/]/;
+// The welcome page and the onboarding modules it shares with the later onboarding pages, but
+// none that Explore uses too (a signed-in start would load the welcome page's code for them).
+const WELCOME =
+  /[\\/]src[\\/]onboarding[\\/](welcome[\\/]|shared[\\/](onboardingFlow|legalPages|onboardingServices|AgreementText)\.tsx?$)/;
 
 // Libraries every start runs, in a chunk of their own that outlives the app's releases.
 const VENDOR =
@@ -188,8 +190,13 @@ export default defineConfig(({ mode }) => {
               { name: 'react-dom', test: /[\\/]node_modules[\\/]react-dom[\\/]/, priority: 3 },
               { name: 'vendor', test: VENDOR, priority: 2 },
               // The welcome page with the onboarding code it shares with the later pages, in
-              // one file rather than four: a first visit asks for it with the start's code.
-              { name: 'welcome', test: WELCOME, priority: 0 },
+              // one file rather than five, each a request at the end of a first visit's splash.
+              {
+                name: 'welcome',
+                test: WELCOME,
+                priority: 0,
+                includeDependenciesRecursively: false,
+              },
               // The app's own modules that every start runs, in one file rather than a dozen
               // small ones that each cost a request and compress worse alone.
               { name: 'start', tags: ['$initial'], priority: 1 },
