@@ -37,6 +37,9 @@ function watchLongTasks(): void {
 
 async function open(page: Page, name: string, tap: Locator, shown: string): Promise<Opening> {
   await tap.waitFor();
+  // Playwright evaluates its own waiting script in the page at the first wait for a function
+  // (some 40 ms at 4x CPU): done here, it does not fall between the tap and the frame.
+  await page.waitForFunction(() => true);
   // Given as text: the bench's compiler would add helpers to a function that the page lacks.
   await page.evaluate(`(() => {
     window.lumvoraOpening = undefined;

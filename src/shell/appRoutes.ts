@@ -1,5 +1,5 @@
 import { detailFontFamily, detailFontWeights } from '#/discovery/detail/detailText';
-import { lazyPage, type RouteDefinition } from '#/platform/router/RouterView';
+import { browserIdle, lazyPage, type RouteDefinition } from '#/platform/router/RouterView';
 import { loadFontFaces } from '#/platform/text/measureText';
 
 import { SplashPage } from './splash/SplashPage';
@@ -35,6 +35,8 @@ export const appRoutes: { readonly [N in AppRouteName]: RouteDefinition } = {
         import('#/discovery/detail/BookDetailPage'),
         loadFontFaces(detailFontFamily, detailFontWeights),
       ]);
+      // Loaded ahead by the idle prefetch: the page is drawn once, hidden, while still idle.
+      page.warmBookDetail(browserIdle);
       return page;
     }, 'BookDetailPage'),
   ),

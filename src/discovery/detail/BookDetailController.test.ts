@@ -14,16 +14,21 @@ import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 import {
   BookDetailController,
   tabPageHeights,
+  tabPageTexts,
   type BookDetailDeps,
   type TextMeasure,
 } from './BookDetailController';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** 20 px per started 40 characters; one character is 10 px wide. */
+/** Wrapped: 20 px per started 40 characters; on one line, 10 px a character and 20 px high. */
 const measure: TextMeasure = {
-  heights: (items) => items.map(({ text }) => 20 * Math.ceil(text.length / 40)),
-  widths: (texts) => texts.map((text) => 10 * text.length),
+  sizes: (items) =>
+    items.map(({ text, ...item }) =>
+      'maxWidth' in item
+        ? { width: 400, height: 20 * Math.ceil(text.length / 40) }
+        : { width: 10 * text.length, height: 20 },
+    ),
 };
 
 const book = aBook({
@@ -194,8 +199,9 @@ describe('tab page heights', () => {
       342.5,
     ],
   ] as const)('%s', (_, theBook, page, atOne, atOneAndAQuarter) => {
-    expect(tabPageHeights(theBook, measure, 1)[page]).toBeCloseTo(atOne);
-    expect(tabPageHeights(theBook, measure, 1.25)[page]).toBeCloseTo(atOneAndAQuarter);
+    const heights = measure.sizes(tabPageTexts(theBook)).map((size) => size.height);
+    expect(tabPageHeights(theBook, heights, 1)[page]).toBeCloseTo(atOne);
+    expect(tabPageHeights(theBook, heights, 1.25)[page]).toBeCloseTo(atOneAndAQuarter);
   });
 
   it('gives the pages at least 595.6h and otherwise the tallest page', () => {

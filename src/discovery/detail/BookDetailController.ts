@@ -9,7 +9,7 @@ import { failurePopup } from '#/components/popups/PopupType';
 import type { ShowPopupOptions } from '#/components/popups/showPopup';
 import type { ChangeListener } from '#/platform/events/ChangeNotifier';
 import { easeCurve, PageController } from '#/platform/scroll/PageController';
-import type { MeasuredTextStyle, WrappedText } from '#/platform/text/measureText';
+import type { MeasuredText, TextSize, WrappedText } from '#/platform/text/measureText';
 import type { VeltrinEvent } from '#/veltrin/events/VeltrinEvent';
 
 import { categoryParams, discoveryEvent } from '../events';
@@ -20,10 +20,11 @@ import { detailText, detailWidths } from './detailText';
 type ProgressMap = ReadonlyMap<string, number | undefined>;
 
 export interface TextMeasure {
-  /** Heights in pixels of texts each wrapped at its width (a CSS length), laid out together. */
-  heights(items: readonly WrappedText[]): number[];
-  /** Widths in pixels of texts each on one line, laid out together. */
-  widths(texts: readonly string[], style: MeasuredTextStyle): number[];
+  /**
+   * Sizes in pixels of texts, each wrapped at its width (a CSS length) or on one line where it
+   * has none, laid out together.
+   */
+  sizes(items: readonly MeasuredText[]): TextSize[];
 }
 
 /** What the detail page uses of the repository. */
@@ -74,25 +75,29 @@ export interface BookDetailDeps {
   recordError(error: unknown): void;
 }
 
-/**
- * The estimated heights of the three tab pages in pixels, from their texts laid out as the
- * pages lay them out, and the number of lines (1 or 2) of each chapter title.
- */
-export function tabPageHeights(book: BookModel, measure: TextMeasure, H: number) {
+/** The texts of the three tab pages whose heights size them, styled as the pages draw them. */
+export function tabPageTexts(book: BookModel): WrappedText[] {
   const body = (text: string, maxWidth: string) => ({ text, maxWidth, style: detailText.body });
   const chapterTitle = (text: string) => ({
     text,
     maxWidth: detailWidths.chapterTitle,
     style: detailText.chapterTitle,
   });
-  // One layout for every text of the three pages.
-  const [bookDescription, authorDescription, oneLine, ...rest] = measure.heights([
+  return [
     body(book.bookDescription, detailWidths.about),
     body(book.authorDescription, detailWidths.about),
     chapterTitle('A'),
     ...book.chapters.map(chapterTitle),
     ...book.keyLearnings.map((text) => body(text, detailWidths.keyLearning)),
-  ]);
+  ];
+}
+
+/**
+ * The estimated heights of the three tab pages in pixels, from the heights of their texts (in
+ * the order of `tabPageTexts`), and the number of lines (1 or 2) of each chapter title.
+ */
+export function tabPageHeights(book: BookModel, heights: readonly number[], H: number) {
+  const [bookDescription, authorDescription, oneLine, ...rest] = heights;
   const titleHeights = rest.slice(0, book.chapters.length);
   const learningHeights = rest.slice(book.chapters.length);
   const about = bookDescription + authorDescription + 210 * H;
@@ -204,24 +209,27 @@ export class BookDetailController {
   }
 
   /**
-   * The measured sizes of the page's texts. The page takes them while it is being rendered,
-   * before its elements are in the document: taken after, the first measurement would lay out
-   * the whole new page inside the commit.
+   * The measured sizes of the page's texts, in one layout for all. The page takes them while it
+   * is being rendered, before its elements are in the document: taken after, the measurement
+   * would lay out the whole new page inside the commit.
    */
   measureLayout(): void {
-    const { services, book } = this;
+    const { services, book, tabTitles } = this;
     this.measured = true;
-    this.computeTabPagesHeight();
-    [this.titleHeight] = services.measure.heights([
+    const [title, ...rest] = services.measure.sizes([
       { text: book.name, maxWidth: detailWidths.title, style: detailText.title },
+      ...tabTitles.map((text) => ({ text, style: detailText.tabTitle })),
+      ...tabPageTexts(book),
     ]);
-    this.tabTitleWidths = services.measure.widths(this.tabTitles, detailText.tabTitle);
+    this.titleHeight = title.height;
+    this.tabTitleWidths = rest.slice(0, tabTitles.length).map((size) => size.width);
+    this.setTabPagesHeight(rest.slice(tabTitles.length).map((size) => size.height));
   }
 
   /** The tab pages share one height: the tallest page's estimate, at least the screen's rest. */
-  computeTabPagesHeight(): void {
+  private setTabPagesHeight(textHeights: readonly number[]): void {
     const H = this.services.factors().h;
-    const heights = tabPageHeights(this.book, this.services.measure, H);
+    const heights = tabPageHeights(this.book, textHeights, H);
     this.chapterLines = heights.chapterLines;
     this.tabPagesHeight = Math.max(
       heights.about,

@@ -15,7 +15,7 @@ import { afterNextFrame } from '#/platform/router/useFirstFrameDrawn';
 import { currentScaleFactors } from '#/platform/scale/scale';
 import { appSettings } from '#/platform/settings';
 import { shareService } from '#/platform/share/ShareService';
-import { measureTextHeights, measureTextWidths } from '#/platform/text/measureText';
+import { measureTexts } from '#/platform/text/measureText';
 import { openBookPlayer } from '#/player/openBookPlayer';
 import { VeltrinV2 } from '#/veltrin/VeltrinV2';
 
@@ -51,7 +51,7 @@ export function detailDeps(app: AppContextValue): BookDetailDeps {
     goBack: (result) => void navigator.pop(result),
     afterFirstFrame: (run) => void afterNextFrame(run),
     whenIdle: (run) => browserIdle.whenIdle(run),
-    measure: { heights: measureTextHeights, widths: measureTextWidths },
+    measure: { sizes: measureTexts },
     factors: currentScaleFactors,
     recordError: (error) => crashReporter.recordError(error, { fatal: false }),
   };

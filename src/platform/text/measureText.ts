@@ -35,34 +35,54 @@ function probeBox(): HTMLDivElement | null {
   return probe;
 }
 
+/** A text to measure on one line, unwrapped. */
+export interface OneLineText {
+  text: string;
+  style: MeasuredTextStyle;
+}
+
+/** A wrapped text (with its maximum width) or a one-line text (without). */
+export type MeasuredText = WrappedText | OneLineText;
+
+/** The box a measured text takes, in CSS pixels. */
+export interface TextSize {
+  width: number;
+  height: number;
+}
+
 /**
- * Lays the texts out together, each in an element of its own styled by `place`, and reads one
- * size of each: the page is laid out once for all of them, not once per text.
+ * The sizes that texts take as they are laid out on screen: each wrapped at its maximum width,
+ * or on one line where it has none. They are laid out together, in elements of their own: the
+ * page is laid out once for all of them, not once per text. Zero sizes where there is no
+ * document.
  */
-function measureAll<T>(
-  items: readonly T[],
-  place: (element: HTMLDivElement, item: T) => MeasuredTextStyle,
-  read: (box: DOMRect) => number,
-): number[] {
+export function measureTexts(items: readonly MeasuredText[]): TextSize[] {
   const box = probeBox();
-  if (!box) return items.map(() => 0);
+  if (!box) return items.map(() => ({ width: 0, height: 0 }));
   const elements = items.map((item) => {
     const element = document.createElement('div');
-    const style = place(element, item);
+    const { style } = item;
+    const wrapped = 'maxWidth' in item;
     Object.assign(element.style, {
       margin: '0',
       padding: '0',
       border: '0',
       overflowWrap: 'break-word',
+      width: wrapped ? item.maxWidth : 'max-content',
+      whiteSpace: wrapped ? 'pre-wrap' : 'pre',
       fontSize: style.fontSize,
       fontWeight: String(style.fontWeight),
       fontFamily: style.fontFamily ?? 'inherit',
       lineHeight: style.lineHeight === undefined ? 'normal' : String(style.lineHeight),
     });
+    element.textContent = item.text;
     return element;
   });
   box.replaceChildren(...elements);
-  const sizes = elements.map((element) => read(element.getBoundingClientRect()));
+  const sizes = elements.map((element) => {
+    const { width, height } = element.getBoundingClientRect();
+    return { width, height };
+  });
   box.replaceChildren();
   return sizes;
 }
@@ -72,30 +92,12 @@ function measureAll<T>(
  * as they do on screen, measured together. 0 each where there is no document.
  */
 export function measureTextHeights(items: readonly WrappedText[]): number[] {
-  return measureAll(
-    items,
-    (element, { text, maxWidth, style }) => {
-      element.style.width = maxWidth;
-      element.style.whiteSpace = 'pre-wrap';
-      element.textContent = text;
-      return style;
-    },
-    (box) => box.height,
-  );
+  return measureTexts(items).map((size) => size.height);
 }
 
 /** The widths in CSS pixels that texts take on one line, unwrapped, measured together. */
 export function measureTextWidths(texts: readonly string[], style: MeasuredTextStyle): number[] {
-  return measureAll(
-    texts,
-    (element, text) => {
-      element.style.width = 'max-content';
-      element.style.whiteSpace = 'pre';
-      element.textContent = text;
-      return style;
-    },
-    (box) => box.width,
-  );
+  return measureTexts(texts.map((text) => ({ text, style }))).map((size) => size.width);
 }
 
 /**
