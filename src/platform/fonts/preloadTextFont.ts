@@ -1,3 +1,5 @@
+import { loadFontFaces } from '#/platform/text/measureText';
+
 /**
  * Starts loading the text face for a language, without waiting for it. The splash draws no
  * text, so nothing else asks for the face before the first page, which would then draw its
@@ -5,7 +7,5 @@
  * range serves every weight; only Turkish needs the Latin Extended one.
  */
 export function preloadTextFont(locale: string): void {
-  if (typeof document === 'undefined' || !document.fonts) return;
-  const sample = locale === 'tr' ? 'Aa\u011f' : 'Aa';
-  document.fonts.load('400 16px "SFProDisplay"', sample).catch(() => undefined);
+  void loadFontFaces('SFProDisplay', [400], locale === 'tr' ? 'Aa\u011f' : 'Aa');
 }

@@ -154,14 +154,19 @@ export function measureTextWidth(text: string, style: MeasuredTextStyle): number
 
 /**
  * Loads a family's faces in the given weights before text is measured in it: faces load on
- * use, and a measurement taken before would use the fallback font. The sample text covers the
- * Latin and Latin Extended ranges, so both files of each weight load. Never fails.
+ * use, and a measurement taken before would use the fallback font. The default sample text
+ * covers the Latin and Latin Extended ranges, so both files of each weight load; the faces of
+ * the ranges `sample` touches load otherwise. Never fails.
  */
-export async function loadFontFaces(family: string, weights: readonly number[]): Promise<void> {
+export async function loadFontFaces(
+  family: string,
+  weights: readonly number[],
+  sample = 'Aa\u011f',
+): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
   await Promise.all(
     weights.map((weight) =>
-      document.fonts.load(`${weight} 16px "${family}"`, 'Aa\u011f').catch(() => []),
+      document.fonts.load(`${weight} 16px "${family}"`, sample).catch(() => []),
     ),
   );
 }
