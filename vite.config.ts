@@ -197,6 +197,13 @@ export default defineConfig(({ mode }) => {
                 priority: 0,
                 includeDependenciesRecursively: false,
               },
+              // Explore with the small modules it shares with later pages, in one file rather
+              // than nine: a signed-in start's requests after the splash.
+              {
+                name: 'HomePage',
+                test: /[\\/]src[\\/]discovery[\\/]home[\\/]HomePage\.tsx$/,
+                priority: 0,
+              },
               // The app's own modules that every start runs, in one file rather than a dozen
               // small ones that each cost a request and compress worse alone.
               { name: 'start', tags: ['$initial'], priority: 1 },
