@@ -44,10 +44,15 @@ for (const palette of ['light', 'dark'] as const) {
       const category = home.main('Business & Career');
       await expect(category).toBeVisible();
       await expect(category.getByRole('listitem').first()).toBeVisible({ timeout: 10_000 });
+      // The page under the one shown is hidden, out of reach of taps and focus, and back
+      // at once when the page over it closes.
+      const homeRoute = page.locator('section.route[data-route="/home"]');
+      await expect(homeRoute).toBeHidden();
       await expectAccessible(page);
       await shot('category');
       await home.close.tap();
       await expect.poll(() => home.topRoute()).toBe('/home');
+      await expect(homeRoute).toBeVisible();
 
       await home.streakBadge.tap();
       const popup = home.dialog;

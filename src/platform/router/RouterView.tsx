@@ -219,6 +219,19 @@ export function useInTransitions<V>(read: () => V, deps: readonly unknown[]): V 
   return value;
 }
 
+/** The longest a covered page waits for the browser to be idle before it is hidden. */
+export const COVERED_PAGE_HIDE_WAIT_MS = 400;
+
+/** Runs `run` in the browser's next idle period, or after `timeoutMs` at the latest. */
+function whenIdleWithin(timeoutMs: number, run: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(run, { timeout: timeoutMs });
+  return () => cancelIdleCallback(handle);
+}
+
 const ANIMATION: Record<Transition, string | undefined> = {
   fade: 'route-fade-in',
   slideRight: 'route-slide-in',
@@ -243,14 +256,32 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
     [navigator],
   );
   const topKey = stack.at(-1)?.key;
-  // The page a new one has just covered takes input no more from the frame after the new page
-  // is drawn: made inert in the same frame, its whole tree would be restyled in the frame that
-  // opens the new page.
-  const [drawnTop, setDrawnTop] = useState(topKey);
+  // The page a new one has just covered is hidden (it then takes no input, is left out of the
+  // accessibility tree and is not painted) once the new page's enter transition is over and the
+  // browser is idle: the restyle of its whole tree, which made inert in the frame after the new
+  // page's first it added to that frame's work, is a task of its own then. Hidden by its
+  // visibility, its layout stays, and with it its scroll positions and what its observers see.
+  const [shownTop, setShownTop] = useState(topKey);
+  const topEntry = stack.at(-1);
+  const topRoute = topEntry && (routes[topEntry.name] as RouteDefinition | undefined);
+  const enterMs = topRoute?.durationMs ?? 0;
   useEffect(() => {
-    if (drawnTop === topKey) return;
-    return afterNextFrame(() => startTransition(() => setDrawnTop(topKey)));
-  }, [drawnTop, topKey]);
+    if (shownTop === topKey) return;
+    let cancelIdle: (() => void) | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancelFrame = afterNextFrame(() => {
+      timer = setTimeout(() => {
+        cancelIdle = whenIdleWithin(COVERED_PAGE_HIDE_WAIT_MS, () =>
+          startTransition(() => setShownTop(topKey)),
+        );
+      }, enterMs);
+    });
+    return () => {
+      cancelFrame();
+      clearTimeout(timer);
+      cancelIdle?.();
+    };
+  }, [shownTop, topKey, enterMs]);
   return (
     <NavigatorContext.Provider value={navigator as unknown as Navigator}>
       <div className="router">
@@ -258,16 +289,15 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
           const definition = routes[entry.name] as RouteDefinition | undefined;
           if (!definition) return null;
           const top = i === stack.length - 1;
-          const inert = !top && entry.key !== drawnTop;
+          const covered = !top && entry.key !== shownTop;
           const animation = ANIMATION[definition.transition];
           const Page = definition.page;
           return (
             <section
               key={entry.key}
-              className="route"
+              className={covered ? 'route route-covered' : 'route'}
               data-route={entry.name}
               aria-hidden={top ? undefined : true}
-              inert={inert ? true : undefined}
               style={
                 animation
                   ? { animationName: animation, animationDuration: `${definition.durationMs}ms` }
