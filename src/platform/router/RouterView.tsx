@@ -30,6 +30,8 @@ export interface RouteDefinition {
   transition: Transition;
   /** Length of the enter transition in milliseconds. */
   durationMs: number;
+  /** Called each time the route comes on top of the stack. */
+  onShown?: () => void;
 }
 
 const pageLoaders = new WeakMap<ComponentType, () => Promise<unknown>>();
@@ -242,7 +244,13 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
     () => [...navigator.stack] as readonly TableEntry<T>[],
     [navigator],
   );
-  const topKey = stack.at(-1)?.key;
+  const top = stack.at(-1);
+  const topKey = top?.key;
+  useEffect(() => {
+    if (top) (routes[top.name] as RouteDefinition | undefined)?.onShown?.();
+    // Once per entry that comes on top, not on each render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [topKey]);
   // The page a new one has just covered takes input no more from the frame after the new page
   // is drawn: made inert in the same frame, its whole tree would be restyled in the frame that
   // opens the new page.
