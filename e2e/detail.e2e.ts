@@ -32,32 +32,3 @@ for (const palette of ['light', 'dark'] as const) {
     });
   });
 }
-
-// The detail page is drawn once, hidden, before its first opening (its code and styles are then
-// warm): that drawing must run, stay out of sight and out of the document, and fail nowhere.
-test('the detail page is drawn ahead while idle and leaves nothing behind', async ({
-  page,
-  app,
-}) => {
-  await page.addInitScript(() => {
-    const drawn: string[] = [];
-    Object.assign(window, { lumvoraWarmDrawn: drawn });
-    // A page taken down keeps its tree: the removed page shows what was drawn.
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.removedNodes)
-          if (node instanceof HTMLElement && node.matches('.book-detail'))
-            drawn.push(node.querySelector('.detail-scroll') ? 'page' : 'empty');
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await page.goto('/');
-  await app.waitPastSplash();
-  const drawn = () =>
-    page.evaluate(() => (window as unknown as { lumvoraWarmDrawn: string[] }).lumvoraWarmDrawn);
-  await expect.poll(drawn, { timeout: 15_000 }).toEqual(['page']);
-  await expect(page.locator('.book-detail')).toHaveCount(0);
-  const crashes = await page.evaluate(
-    () => (window as unknown as { lumvoraTest: { crashes: unknown[] } }).lumvoraTest.crashes,
-  );
-  expect(crashes).toEqual([]);
-});

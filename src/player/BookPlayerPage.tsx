@@ -15,6 +15,7 @@ import { readingColors } from './reading/readingTheme';
 import { ContentsSheet } from './sheets/ContentsSheet';
 import { FontThemeSheet } from './sheets/FontThemeSheet';
 import { registerPlayerSheetViews } from './sheets/playerSheets';
+import { markBookPlayerOpened, warmBookPlayer } from './warmBookPlayer';
 
 registerPlayerSheetViews({ font: FontThemeSheet, contents: ContentsSheet });
 
@@ -25,6 +26,7 @@ registerPlayerSheetViews({ font: FontThemeSheet, contents: ContentsSheet });
 export const BookPlayerPage = observer(function BookPlayerPage() {
   const args = useRoute('/book_player').arguments;
   const app = useApp();
+  markBookPlayerOpened();
   const controller = usePageController(
     () => {
       const created = new BookPlayerController(args, bookPlayerDeps(app));
@@ -53,3 +55,5 @@ export const BookPlayerPage = observer(function BookPlayerPage() {
     />
   );
 });
+
+export { warmBookPlayer };

@@ -1,8 +1,8 @@
 import { BookModel } from '#/app/models/BookModel';
 import { categoryIdOf } from '#/app/models/categories';
 import { Categories, LocalizationLanguage } from '#/app/models/enums';
-import { AppContext, type AppContextValue } from '#/app/root/AppContext';
-import { lightPalette } from '#/app/theme/ThemePalette';
+import { AppContext } from '#/app/root/AppContext';
+import { standInApp } from '#/app/root/standInApp';
 import { crashReporter } from '#/platform/crash/CrashReporter';
 import type { IdleScheduler } from '#/platform/router/RouterView';
 import { renderDetached } from '#/platform/warm/renderDetached';
@@ -31,14 +31,6 @@ const standInBook = new BookModel({
   updatedAt: null,
   localizationLanguage: LocalizationLanguage.english,
 });
-
-// While they render, the page's views read only texts and the palette of the app's services.
-const standInApp = {
-  theme: { palette: lightPalette },
-  localization: { t: (key: string) => key },
-  navigator: {},
-  restartApp: () => undefined,
-} as unknown as AppContextValue;
 
 let pageOpened = false;
 

@@ -30,6 +30,8 @@ export interface RouteDefinition {
   transition: Transition;
   /** Length of the enter transition in milliseconds. */
   durationMs: number;
+  /** Called each time the route comes on top of the stack. */
+  onShown?: () => void;
 }
 
 const pageLoaders = new WeakMap<ComponentType, () => Promise<unknown>>();
@@ -255,14 +257,19 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
     () => [...navigator.stack] as readonly TableEntry<T>[],
     [navigator],
   );
-  const topKey = stack.at(-1)?.key;
+  const topEntry = stack.at(-1);
+  const topKey = topEntry?.key;
+  useEffect(() => {
+    if (topEntry) (routes[topEntry.name] as RouteDefinition | undefined)?.onShown?.();
+    // Once per entry that comes on top, not on each render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [topKey]);
   // The page a new one has just covered is hidden (it then takes no input, is left out of the
   // accessibility tree and is not painted) once the new page's enter transition is over and the
   // browser is idle: the restyle of its whole tree, which made inert in the frame after the new
   // page's first it added to that frame's work, is a task of its own then. Hidden by its
   // visibility, its layout stays, and with it its scroll positions and what its observers see.
   const [shownTop, setShownTop] = useState(topKey);
-  const topEntry = stack.at(-1);
   const topRoute = topEntry && (routes[topEntry.name] as RouteDefinition | undefined);
   const enterMs = topRoute?.durationMs ?? 0;
   useEffect(() => {
