@@ -52,7 +52,39 @@ for (const palette of ['light', 'dark'] as const) {
       await shot('category');
       await home.close.tap();
       await expect.poll(() => home.topRoute()).toBe('/home');
-      await expect(homeRoute).toBeVisible();
+      expect(await homeRoute.evaluate((section) => getComputedStyle(section).visibility)).toBe(
+        'visible',
+      );
+      // While a page slides in, a tap on what still shows of the page under it goes nowhere;
+      // a page pushed over one still entering slides in over that one, not the page below.
+      const entering = await page.evaluate(async () => {
+        const test = window as unknown as {
+          lumvoraTest: { navigator: { push(name: string): Promise<unknown> } };
+        };
+        const pushed = (name: string) => {
+          void test.lumvoraTest.navigator.push(name);
+          return new Promise<HTMLElement>((shown) => {
+            const check = () => {
+              const section = document.querySelector<HTMLElement>(
+                `section.route[data-route="${name}"]`,
+              );
+              if (section) shown(section);
+              else requestAnimationFrame(check);
+            };
+            check();
+          });
+        };
+        const settings = await pushed('/settings');
+        const target = document.elementFromPoint(20, 400);
+        const tapped = target?.closest('section.route')?.getAttribute('data-route') ?? null;
+        await pushed('/language');
+        return { tapped, settingsUnder: getComputedStyle(settings).visibility };
+      });
+      expect(entering).toEqual({ tapped: null, settingsUnder: 'visible' });
+      await page.goBack();
+      await expect.poll(() => home.topRoute()).toBe('/settings');
+      await page.goBack();
+      await expect.poll(() => home.topRoute()).toBe('/home');
 
       await home.streakBadge.tap();
       const popup = home.dialog;

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import {
   Component,
   createContext,
+  Fragment,
   lazy,
   startTransition,
   Suspense,
@@ -264,22 +265,30 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
     // Once per entry that comes on top, not on each render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [topKey]);
-  // The page a new one has just covered is hidden (it then takes no input, is left out of the
-  // accessibility tree and is not painted) once the new page's enter transition is over and the
-  // browser is idle: the restyle of its whole tree, which made inert in the frame after the new
-  // page's first it added to that frame's work, is a task of its own then. Hidden by its
-  // visibility, its layout stays, and with it its scroll positions and what its observers see.
-  const [shownTop, setShownTop] = useState(topKey);
+  // A page under others is hidden (no input, out of the accessibility tree, not painted) once
+  // the page on top has entered and the browser is idle: made inert in the frame after the new
+  // page's first, its whole tree was restyled in a frame of the new page's. Until then the page
+  // just under the top stays drawn (the top slides in over it) and a shield takes the taps
+  // meant for it. Hidden by its visibility, a page keeps its layout, and with it its scroll
+  // positions and what its observers see.
+  const [settled, setSettled] = useState(() => ({
+    top: topKey,
+    keys: new Set(stack.map((entry) => entry.key)) as ReadonlySet<string>,
+  }));
+  // A top that was on the stack when the pages were last settled came back by a pop: it does
+  // not enter, and what was hidden under it stays so.
+  const topSettled = topKey === undefined || settled.top === topKey || settled.keys.has(topKey);
   const topRoute = topEntry && (routes[topEntry.name] as RouteDefinition | undefined);
   const enterMs = topRoute?.durationMs ?? 0;
+  const stackKeys = stack.map((entry) => entry.key).join(' ');
   useEffect(() => {
-    if (shownTop === topKey) return;
+    if (settled.top === topKey) return;
     let cancelIdle: (() => void) | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cancelFrame = afterNextFrame(() => {
       timer = setTimeout(() => {
         cancelIdle = whenIdleWithin(COVERED_PAGE_HIDE_WAIT_MS, () =>
-          startTransition(() => setShownTop(topKey)),
+          startTransition(() => setSettled({ top: topKey, keys: new Set(stackKeys.split(' ')) })),
         );
       }, enterMs);
     });
@@ -288,7 +297,7 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
       clearTimeout(timer);
       cancelIdle?.();
     };
-  }, [shownTop, topKey, enterMs]);
+  }, [settled.top, topKey, enterMs, stackKeys]);
   return (
     <NavigatorContext.Provider value={navigator as unknown as Navigator}>
       <div className="router">
@@ -296,35 +305,37 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
           const definition = routes[entry.name] as RouteDefinition | undefined;
           if (!definition) return null;
           const top = i === stack.length - 1;
-          const covered = !top && entry.key !== shownTop;
+          const covered = !top && (topSettled || i < stack.length - 2);
           const animation = ANIMATION[definition.transition];
           const Page = definition.page;
           return (
-            <section
-              key={entry.key}
-              className={covered ? 'route route-covered' : 'route'}
-              data-route={entry.name}
-              aria-hidden={top ? undefined : true}
-              style={
-                animation
-                  ? { animationName: animation, animationDuration: `${definition.durationMs}ms` }
-                  : undefined
-              }
-            >
-              <RouteContext.Provider value={entry}>
-                {errorView ? (
-                  <RouteErrorBoundary entry={entry} fallback={errorView} onError={onPageError}>
+            <Fragment key={entry.key}>
+              {top && !topSettled && <div className="route-shield" aria-hidden="true" />}
+              <section
+                className={covered ? 'route route-covered' : 'route'}
+                data-route={entry.name}
+                aria-hidden={top ? undefined : true}
+                style={
+                  animation
+                    ? { animationName: animation, animationDuration: `${definition.durationMs}ms` }
+                    : undefined
+                }
+              >
+                <RouteContext.Provider value={entry}>
+                  {errorView ? (
+                    <RouteErrorBoundary entry={entry} fallback={errorView} onError={onPageError}>
+                      <Suspense fallback={<div className="route-loading" aria-busy="true" />}>
+                        <Page />
+                      </Suspense>
+                    </RouteErrorBoundary>
+                  ) : (
                     <Suspense fallback={<div className="route-loading" aria-busy="true" />}>
                       <Page />
                     </Suspense>
-                  </RouteErrorBoundary>
-                ) : (
-                  <Suspense fallback={<div className="route-loading" aria-busy="true" />}>
-                    <Page />
-                  </Suspense>
-                )}
-              </RouteContext.Provider>
-            </section>
+                  )}
+                </RouteContext.Provider>
+              </section>
+            </Fragment>
           );
         })}
       </div>
