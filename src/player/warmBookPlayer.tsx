@@ -1,36 +1,11 @@
-import { BookModel, ChapterModel } from '#/app/models';
+import { ChapterModel } from '#/app/models';
 import { LocalizationLanguage } from '#/app/models/enums';
-import { AppContext } from '#/app/root/AppContext';
-import { standInApp } from '#/app/root/standInApp';
-import { crashReporter } from '#/platform/crash/CrashReporter';
+import { drawAhead, standInBook, standInSentence as sentence } from '#/app/root/drawAhead';
 import type { IdleScheduler } from '#/platform/router/RouterView';
-import { renderDetached } from '#/platform/warm/renderDetached';
 
 import { BookPlayerController, type BookPlayerDeps } from './BookPlayerController';
 import { PlayerLayers } from './PlayerLayers';
 import { ChapterPageView } from './reading/ChapterPageView';
-
-const sentence = 'A short line of text that wraps like the texts of a book summary do.';
-const language = LocalizationLanguage.english;
-
-/** A book of two chapters with a text of every kind the player draws, and no cover or audio. */
-const standInBook = new BookModel({
-  id: 'warm',
-  name: 'A Book',
-  author: 'An Author',
-  authorDescription: sentence,
-  bookDescription: sentence,
-  coverUrl: '',
-  duration: 10,
-  chapters: ['One', 'Two'],
-  chapterUrls: [],
-  insights: [],
-  keyLearnings: [],
-  categories: [],
-  subcategories: [],
-  updatedAt: null,
-  localizationLanguage: language,
-});
 
 const standInChapters = standInBook.chapters.map(
   (name, index) =>
@@ -39,7 +14,7 @@ const standInChapters = standInBook.chapters.map(
       index,
       content: [sentence, `${sentence} ${sentence}`, sentence].join('\n\n'),
       highlights: [sentence],
-      localizationLanguage: language,
+      localizationLanguage: LocalizationLanguage.english,
     }),
 );
 
@@ -72,25 +47,21 @@ export function markBookPlayerOpened(): void {
  * played: the controller is never initialised and the app's audio is never touched.
  */
 export function warmBookPlayer(idle: IdleScheduler): void {
-  idle.whenIdle(() => {
-    if (pageOpened) return;
-    const controller = new BookPlayerController(
-      { bookModel: standInBook, isListen: false, initialChapter: 0 },
-      standInDeps,
-    );
-    controller.loadPages();
-    const drawn = renderDetached(
-      <AppContext.Provider value={standInApp}>
+  drawAhead(
+    idle,
+    () => {
+      const controller = new BookPlayerController(
+        { bookModel: standInBook, isListen: false, initialChapter: 0 },
+        standInDeps,
+      );
+      controller.loadPages();
+      return (
         <PlayerLayers
           controller={controller}
           reading={<ChapterPageView controller={controller} openedHighlight={undefined} />}
         />
-      </AppContext.Provider>,
-      (error) => crashReporter.recordError(error, { fatal: false }),
-    );
-    idle.whenIdle(() => {
-      if (!pageOpened) drawn.layOutOnce();
-      drawn.remove();
-    });
-  });
+      );
+    },
+    () => pageOpened,
+  );
 }

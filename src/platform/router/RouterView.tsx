@@ -280,7 +280,6 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
   const topSettled = topKey === undefined || settled.top === topKey || settled.keys.has(topKey);
   const topRoute = topEntry && (routes[topEntry.name] as RouteDefinition | undefined);
   const enterMs = topRoute?.durationMs ?? 0;
-  const stackKeys = stack.map((entry) => entry.key).join(' ');
   useEffect(() => {
     if (settled.top === topKey) return;
     let cancelIdle: (() => void) | undefined;
@@ -288,7 +287,9 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
     const cancelFrame = afterNextFrame(() => {
       timer = setTimeout(() => {
         cancelIdle = whenIdleWithin(COVERED_PAGE_HIDE_WAIT_MS, () =>
-          startTransition(() => setSettled({ top: topKey, keys: new Set(stackKeys.split(' ')) })),
+          startTransition(() =>
+            setSettled({ top: topKey, keys: new Set(stack.map((entry) => entry.key)) }),
+          ),
         );
       }, enterMs);
     });
@@ -297,7 +298,7 @@ export const RouterView = observer(function RouterView<T extends RouteTable<T>>(
       clearTimeout(timer);
       cancelIdle?.();
     };
-  }, [settled.top, topKey, enterMs, stackKeys]);
+  }, [settled.top, topKey, enterMs, stack]);
   return (
     <NavigatorContext.Provider value={navigator as unknown as Navigator}>
       <div className="router">

@@ -88,19 +88,6 @@ export function measureTexts(items: readonly MeasuredText[]): TextSize[] {
 }
 
 /**
- * The heights in CSS pixels that texts take when laid out at their maximum widths, wrapping
- * as they do on screen, measured together. 0 each where there is no document.
- */
-export function measureTextHeights(items: readonly WrappedText[]): number[] {
-  return measureTexts(items).map((size) => size.height);
-}
-
-/** The widths in CSS pixels that texts take on one line, unwrapped, measured together. */
-export function measureTextWidths(texts: readonly string[], style: MeasuredTextStyle): number[] {
-  return measureTexts(texts.map((text) => ({ text, style }))).map((size) => size.width);
-}
-
-/**
  * The height in CSS pixels that a text takes when laid out at a maximum width (a CSS length),
  * wrapping as it does on screen. 0 where there is no document to lay it out in.
  */
@@ -109,7 +96,7 @@ export function measureTextHeight(
   maxWidth: string,
   style: MeasuredTextStyle,
 ): number {
-  return measureTextHeights([{ text, maxWidth, style }])[0];
+  return measureTexts([{ text, maxWidth, style }])[0].height;
 }
 
 const fontListeners = new Set<() => void>();
@@ -149,7 +136,7 @@ export function onFontsReady(listener: () => void): () => void {
 
 /** The width in CSS pixels that a text takes on one line, unwrapped. 0 without a document. */
 export function measureTextWidth(text: string, style: MeasuredTextStyle): number {
-  return measureTextWidths([text], style)[0];
+  return measureTexts([{ text, style }])[0].width;
 }
 
 /**
